@@ -1,0 +1,8 @@
+import { registerRootComponent } from 'expo';
+import { Text } from 'react-native';
+
+function Placeholder() {
+  return <Text>Ondelia</Text>;
+}
+
+registerRootComponent(Placeholder);
