@@ -23,3 +23,19 @@ jest.mock('expo-secure-store', () => {
     __values: values,
   };
 });
+
+// Sign in with Apple's web flow for Android reads its native module when imported.
+jest.mock('@invertase/react-native-apple-authentication', () => ({
+  appleAuthAndroid: {
+    isSupported: true,
+    configure: jest.fn(),
+    signIn: jest.fn(),
+    Error: {
+      NOT_CONFIGURED: 'E_NOT_CONFIGURED_ERROR',
+      SIGNIN_FAILED: 'E_SIGNIN_FAILED_ERROR',
+      SIGNIN_CANCELLED: 'E_SIGNIN_CANCELLED_ERROR',
+    },
+    Scope: { ALL: 'ALL', EMAIL: 'EMAIL', NAME: 'NAME' },
+    ResponseType: { ALL: 'ALL', CODE: 'CODE', ID_TOKEN: 'ID_TOKEN' },
+  },
+}));
