@@ -1,7 +1,7 @@
 // Builds the "AppGlyphs" icon font: assets/icons/app_glyphs/<name>.svg → assets/fonts/AppGlyphs.ttf,
 // each icon at the code point src/components/app_glyph_codes.ts gives its name.
 //
-//   npm run build:glyphs
+//   npm run build:glyphs            (or: tsx scripts/build_glyph_font.ts <other output path>)
 //
 // Icons are drawn on a 24 × 24 grid with filled paths only (a font has no strokes); holes run
 // counter-clockwise to their outline, as the font's non-zero fill rule needs.
@@ -15,7 +15,7 @@ import { appGlyphs } from '../src/components/app_glyph_codes';
 
 const root = join(__dirname, '..');
 const iconsDir = join(root, 'assets', 'icons', 'app_glyphs');
-export const glyphFontPath = join(root, 'assets', 'fonts', 'AppGlyphs.ttf');
+const glyphFontPath = join(root, 'assets', 'fonts', 'AppGlyphs.ttf');
 
 /** A fixed creation time keeps the build byte-for-byte reproducible. */
 const createdAt = Date.UTC(2025, 0, 1) / 1000;
@@ -44,7 +44,7 @@ function buildSvgFont(): Promise<string> {
   });
 }
 
-export async function buildGlyphFont(): Promise<Buffer> {
+async function buildGlyphFont(): Promise<Buffer> {
   const ttf = svg2ttf(await buildSvgFont(), {
     ts: createdAt,
     version: '1.0',
@@ -54,10 +54,11 @@ export async function buildGlyphFont(): Promise<Buffer> {
 }
 
 if (require.main === module) {
+  const outputPath = process.argv[2] ?? glyphFontPath;
   buildGlyphFont().then(
     (font) => {
-      writeFileSync(glyphFontPath, font);
-      process.stdout.write(`wrote ${glyphFontPath} (${font.length} bytes)\n`);
+      writeFileSync(outputPath, font);
+      process.stdout.write(`wrote ${outputPath} (${font.length} bytes)\n`);
     },
     (error: unknown) => {
       process.stderr.write(`${String(error)}\n`);
