@@ -1,0 +1,119 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { DateTimeline } from './date_timeline';
+import { DateTime } from '../models/date_time';
+import { appTheme, brandColors } from '../theme';
+
+function renderTimeline(selectedDate: DateTime, onDateChange = jest.fn()) {
+  render(
+    <PaperProvider theme={appTheme}>
+      <DateTimeline selectedDate={selectedDate} onDateChange={onDateChange} />
+    </PaperProvider>,
+  );
+  return onDateChange;
+}
+
+/** The timeline as a screen holds it: the tapped day becomes the selection. */
+function SelectingTimeline({ initial }: { initial: DateTime }) {
+  const [selected, setSelected] = useState(initial);
+  return <DateTimeline selectedDate={selected} onDateChange={setSelected} />;
+}
+
+function dayButtons() {
+  return screen.getAllByRole('button', { name: /^\S+ \d+ \S+ \d{4}$/ });
+}
+
+const currentYear = DateTime.now().year;
+
+describe('DateTimeline', () => {
+  it("heads with the selected day's French weekday and lists the days of its month", () => {
+    renderTimeline(DateTime.local(2025, 9, 1, 18, 30));
+
+    expect(screen.getByText('lundi')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Mois : septembre' })).toHaveTextContent(/sept\./);
+    expect(dayButtons()).toHaveLength(30);
+    const first = screen.getByRole('button', { name: 'lundi 1 septembre 2025' });
+    expect(within(first).getByText('SEPT.')).toBeOnTheScreen();
+    expect(within(first).getByText('1')).toBeOnTheScreen();
+    expect(within(first).getByText('LUN.')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [1, 'JANV.', 'lundi 6 janvier 2025', 'LUN.'],
+    [2, 'FÉVR.', 'mardi 4 février 2025', 'MAR.'],
+    [3, 'MARS', 'mercredi 5 mars 2025', 'MER.'],
+    [5, 'MAI', 'jeudi 8 mai 2025', 'JEU.'],
+    [8, 'AOÛT', 'vendredi 1 août 2025', 'VEN.'],
+    [11, 'NOV.', 'samedi 1 novembre 2025', 'SAM.'],
+    [12, 'DÉC.', 'dimanche 7 décembre 2025', 'DIM.'],
+  ])('writes month %i and its weekdays in French capitals', (month, monthText, name, dayText) => {
+    renderTimeline(DateTime.local(2025, month, 1));
+
+    const item = screen.getByRole('button', { name });
+    expect(within(item).getByText(monthText)).toBeOnTheScreen();
+    expect(within(item).getByText(dayText)).toBeOnTheScreen();
+  });
+
+  it('calls back with the tapped day as a local midnight', () => {
+    const onDateChange = renderTimeline(DateTime.local(2025, 9, 1));
+
+    fireEvent.press(screen.getByRole('button', { name: 'lundi 15 septembre 2025' }));
+
+    expect(onDateChange).toHaveBeenCalledTimes(1);
+    const tapped: DateTime = onDateChange.mock.calls[0][0];
+    expect(tapped.equals(DateTime.local(2025, 9, 15))).toBe(true);
+  });
+
+  it('fills the selected day with the brand colour, today with its tint, and outlines the rest', () => {
+    const today = DateTime.now();
+    const other = DateTime.local(today.year, today.month, today.day === 1 ? 2 : 1);
+    renderTimeline(other);
+
+    const selected = screen.getByRole('button', { selected: true });
+    expect(selected).toHaveStyle({ backgroundColor: brandColors.beige });
+    expect(within(selected).getByText(String(other.day))).toHaveStyle({ color: '#FFFFFF' });
+    const todayItem = screen.getByRole('button', {
+      name: new RegExp(` ${today.day} \\S+ ${today.year}$`),
+    });
+    expect(todayItem).toHaveStyle({ backgroundColor: brandColors.todayFill });
+    expect(todayItem).not.toBeSelected();
+    const plainDay = dayButtons().find((item) => item !== selected && item !== todayItem)!;
+    expect(plainDay).toHaveStyle({ borderWidth: 1, borderColor: brandColors.dayBorder });
+  });
+
+  it('moves only the strip when a month is chosen; a tap then selects a day of that month', () => {
+    render(
+      <PaperProvider theme={appTheme}>
+        <SelectingTimeline initial={DateTime.local(2022, 9, 14)} />
+      </PaperProvider>,
+    );
+    expect(screen.getByText('mercredi')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Mois : septembre' }));
+    fireEvent.press(screen.getByText('mars'));
+
+    expect(screen.getByRole('button', { name: 'Mois : mars' })).toBeOnTheScreen();
+    expect(dayButtons()).toHaveLength(31);
+    expect(dayButtons()[0]).toHaveAccessibleName(new RegExp(` 1 mars ${currentYear}$`));
+    expect(screen.queryByRole('button', { selected: true })).toBeNull();
+    expect(screen.getByText('mercredi')).toBeOnTheScreen();
+
+    const fourth = dayButtons()[3];
+    fireEvent.press(fourth);
+    expect(screen.getByRole('button', { selected: true })).toHaveAccessibleName(
+      new RegExp(` 4 mars ${currentYear}$`),
+    );
+  });
+
+  it('offers the months of the current year, even from a day of another year', () => {
+    renderTimeline(DateTime.local(2022, 6, 3));
+
+    expect(screen.getByRole('button', { name: 'vendredi 3 juin 2022' })).toBeSelected();
+    fireEvent.press(screen.getByRole('button', { name: 'Mois : juin' }));
+    fireEvent.press(screen.getByText('févr.'));
+
+    expect(dayButtons()[0]).toHaveAccessibleName(new RegExp(` 1 février ${currentYear}$`));
+  });
+});

@@ -1,0 +1,178 @@
+import { format } from 'date-fns/format';
+import { getDaysInMonth } from 'date-fns/getDaysInMonth';
+import { fr } from 'date-fns/locale/fr';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Menu } from 'react-native-paper';
+
+import { DateTime } from '../models/date_time';
+import { brandColors, fontFamilies } from '../theme';
+
+type DateTimelineProps = {
+  /** The highlighted day; its calendar fields are read as held. */
+  selectedDate: DateTime;
+  /** Called with the tapped day, a local date-time at its midnight. */
+  onDateChange: (day: DateTime) => void;
+};
+
+type ShownMonth = { year: number; month: number };
+/** The month in the strip, and how many times the member has chosen one (0: none yet). */
+type Strip = ShownMonth & { choices: number };
+
+const itemWidth = 50;
+const itemGap = 8;
+const itemStep = itemWidth + itemGap;
+
+/**
+ * The French strip of days used to pick a day of the planning: the selected day's weekday name,
+ * a drop-down of the current year's months, and the days of the month shown. Choosing a month
+ * only moves the strip; the selection changes when a day is tapped.
+ */
+export function DateTimeline({ selectedDate, onDateChange }: DateTimelineProps) {
+  const selected = DateTime.local(selectedDate.year, selectedDate.month, selectedDate.day);
+  const [shown, setShown] = useState<Strip>({
+    year: selected.year,
+    month: selected.month,
+    choices: 0,
+  });
+  const [menuOpen, setMenuOpen] = useState(false);
+  const strip = useRef<ScrollView>(null);
+
+  const today = DateTime.now();
+  const days = daysOfMonth(shown);
+  // The strip opens at the selected day; a chosen month opens at its first day.
+  const openingOffset =
+    shown.choices === 0
+      ? itemStep *
+        Math.max(
+          0,
+          days.findIndex((d) => d.isSameDay(selected)),
+        )
+      : 0;
+
+  const chooseMonth = (month: number) => {
+    setMenuOpen(false);
+    setShown({ year: today.year, month, choices: shown.choices + 1 });
+  };
+
+  return (
+    <View style={styles.timeline}>
+      <View style={styles.header}>
+        <Text style={styles.weekday}>{formatFr(selected, 'EEEE')}</Text>
+        <Menu
+          visible={menuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          anchorPosition="bottom"
+          anchor={
+            <Button
+              mode="text"
+              icon="chevron-down"
+              contentStyle={styles.monthButtonContent}
+              textColor={brandColors.text}
+              labelStyle={styles.monthLabel}
+              accessibilityLabel={`Mois : ${formatFr(DateTime.local(shown.year, shown.month, 1), 'MMMM')}`}
+              onPress={() => setMenuOpen(true)}
+            >
+              {formatFr(DateTime.local(shown.year, shown.month, 1), 'MMM')}
+            </Button>
+          }
+        >
+          {months.map((month) => (
+            <Menu.Item
+              key={month}
+              title={formatFr(DateTime.local(today.year, month, 1), 'MMM')}
+              titleStyle={styles.monthLabel}
+              onPress={() => chooseMonth(month)}
+            />
+          ))}
+        </Menu>
+      </View>
+      <ScrollView
+        key={shown.choices}
+        ref={strip}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.strip}
+        onLayout={() => strip.current?.scrollTo({ x: openingOffset, animated: false })}
+      >
+        {days.map((day) => (
+          <DayItem
+            key={day.day}
+            day={day}
+            isSelected={day.isSameDay(selected)}
+            isToday={day.isSameDay(today)}
+            onPress={() => onDateChange(day)}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+function DayItem({
+  day,
+  isSelected,
+  isToday,
+  onPress,
+}: {
+  day: DateTime;
+  isSelected: boolean;
+  isToday: boolean;
+  onPress: () => void;
+}) {
+  const look = isSelected ? styles.selectedDay : isToday ? styles.today : styles.otherDay;
+  const textColour = { color: isSelected ? '#FFFFFF' : brandColors.text };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={formatFr(day, 'EEEE d MMMM yyyy')}
+      accessibilityState={{ selected: isSelected }}
+      onPress={onPress}
+      style={[styles.day, look]}
+    >
+      <Text style={[styles.dayName, textColour]}>{formatFr(day, 'MMM').toUpperCase()}</Text>
+      <Text style={[styles.dayNumber, textColour]}>{day.day}</Text>
+      <Text style={[styles.dayName, textColour]}>{formatFr(day, 'E').toUpperCase()}</Text>
+    </Pressable>
+  );
+}
+
+const months = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
+
+function daysOfMonth({ year, month }: ShownMonth): DateTime[] {
+  const count = getDaysInMonth(DateTime.local(year, month, 1).toJsDate());
+  return Array.from({ length: count }, (_, index) => DateTime.local(year, month, index + 1));
+}
+
+/** French names of a local date-time's calendar fields. */
+function formatFr(local: DateTime, pattern: string): string {
+  return format(local.toJsDate(), pattern, { locale: fr });
+}
+
+const styles = StyleSheet.create({
+  timeline: { paddingVertical: 8 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    marginBottom: 8,
+  },
+  weekday: { fontFamily: fontFamilies.semiBold, fontSize: 18, color: brandColors.text },
+  monthButtonContent: { flexDirection: 'row-reverse' },
+  monthLabel: { fontFamily: fontFamilies.medium, fontSize: 14 },
+  strip: { paddingHorizontal: 16 },
+  day: {
+    width: itemWidth,
+    height: 70,
+    marginRight: itemGap,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  selectedDay: { backgroundColor: brandColors.beige },
+  today: { backgroundColor: brandColors.todayFill },
+  otherDay: { borderWidth: 1, borderColor: brandColors.dayBorder },
+  dayName: { fontFamily: fontFamilies.medium, fontSize: 10 },
+  dayNumber: { fontFamily: fontFamilies.bold, fontSize: 18, marginVertical: 2 },
+});
