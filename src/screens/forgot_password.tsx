@@ -1,0 +1,74 @@
+// The first step of password recovery: the backend e-mails a 6-digit code to the address given and
+// answers with the reset number that the code check must quote.
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+
+import type { RootNavigation } from './routes';
+import {
+  AuthHeader,
+  AuthLayout,
+  BackToSignInLink,
+  FormBody,
+  LabelledTextField,
+  PrimaryButton,
+  useFormValidation,
+  usePageStillShown,
+} from '../components/auth_frame';
+import { showResultDialog } from '../components/result_dialog';
+import { RECOVERY_REFUSED, UNKNOWN_EMAIL, UserApiService } from '../services/user_service';
+import { validateEmail } from '../utils/validators';
+
+export function ForgotPassword() {
+  return <AuthLayout header={<_Logo />} form={<_FormContent />} />;
+}
+
+function _Logo() {
+  return <AuthHeader title="Mot de passe oublier?" subtitle="Saisir votre email svp" />;
+}
+
+// Private parts that use hooks are bound to an underscore name; the function keeps a component
+// name for the hooks rules.
+const _FormContent = function FormContent() {
+  const navigation = useNavigation<RootNavigation>();
+  const stillShown = usePageStillShown();
+  const [service] = useState(() => new UserApiService());
+  const [email, setEmail] = useState<string>();
+  const { errors, validate } = useFormValidation<'email'>();
+
+  const requestCode = async () => {
+    if (!validate({ email: validateEmail(email) }) || email === undefined) return;
+    let answer: number;
+    try {
+      answer = await service.forgotPassword(email.toLowerCase());
+    } catch {
+      // No usable answer: nothing to tell the member, the page stays as it is.
+      return;
+    }
+    if (!stillShown()) return;
+    if (answer === UNKNOWN_EMAIL) {
+      showResultDialog("utlisateur n'existe pas");
+    } else if (answer === RECOVERY_REFUSED) {
+      showResultDialog("une erreur s'est produit");
+    } else {
+      // The address goes on as typed; each call lower-cases it again.
+      navigation.replace('Otp', { email, resetNumber: String(answer) });
+    }
+  };
+
+  return (
+    <FormBody>
+      <LabelledTextField
+        label="Email"
+        placeholder="Saisissez votre e-mail"
+        value={email}
+        onChangeText={setEmail}
+        error={errors.email}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+      />
+      <PrimaryButton label="Confirmer" onPress={requestCode} />
+      <BackToSignInLink />
+    </FormBody>
+  );
+};

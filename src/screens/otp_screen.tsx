@@ -1,0 +1,154 @@
+// The second step of password recovery: the 6-digit code sent by e-mail, checked by the backend
+// against the reset number of the first step.
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
+
+import type { RootNavigation, RootScreenProps } from './routes';
+import {
+  AuthHeader,
+  AuthLayout,
+  BackToSignInLink,
+  FormBody,
+  PrimaryButton,
+  usePageStillShown,
+} from '../components/auth_frame';
+import { showResultDialog } from '../components/result_dialog';
+import { UserApiService, VALID_OTP } from '../services/user_service';
+import { brandColors, fontFamilies } from '../theme';
+
+const _CODE_LENGTH = 6;
+const _CODE_REFUSED = 'Code invalide, veuillez réessayer';
+
+export function OtpScreen({ route }: RootScreenProps<'Otp'>) {
+  const { email, resetNumber } = route.params;
+  return (
+    <AuthLayout
+      header={<_Logo email={email} />}
+      form={<_FormContent email={email} resetNumber={resetNumber} />}
+    />
+  );
+}
+
+function _Logo({ email }: { email: string }) {
+  return (
+    <AuthHeader
+      title="verifiez votre email"
+      subtitle={`Veuillez entrer le code à 6 chiffres envoyé a  ${email} `}
+    />
+  );
+}
+
+// Private parts that use hooks are bound to an underscore name; the function keeps a component
+// name for the hooks rules.
+const _FormContent = function FormContent({
+  email,
+  resetNumber,
+}: {
+  email: string;
+  resetNumber: string;
+}) {
+  const navigation = useNavigation<RootNavigation>();
+  const stillShown = usePageStillShown();
+  const [service] = useState(() => new UserApiService());
+  // The six characters as they stood the last time every box held one; absent until then.
+  const [code, setCode] = useState<string>();
+
+  const checkCode = async () => {
+    if (code === undefined) return;
+    const answer = await service.validateOTP(code, resetNumber);
+    if (!stillShown()) return;
+    if (answer === VALID_OTP) {
+      navigation.replace('ResetPassword', { email });
+    } else {
+      showResultDialog(_CODE_REFUSED);
+    }
+  };
+
+  return (
+    <FormBody>
+      <_CodeBoxes onComplete={setCode} />
+      <PrimaryButton label="Confirmer" onPress={checkCode} />
+      <BackToSignInLink />
+    </FormBody>
+  );
+};
+
+/**
+ * One row of single-character boxes. Typing moves the focus to the next box and, after the last,
+ * closes the keyboard; emptying a box moves back to the previous one. Each change that leaves every
+ * box filled hands the joined characters to `onComplete`.
+ */
+const _CodeBoxes = function CodeBoxes({ onComplete }: { onComplete: (code: string) => void }) {
+  const [characters, setCharacters] = useState<readonly string[]>(() =>
+    Array<string>(_CODE_LENGTH).fill(''),
+  );
+  const [focused, setFocused] = useState<number | null>(null);
+  const boxes = useRef<(TextInput | null)[]>([]);
+
+  const change = (index: number, text: string) => {
+    const next = characters.map((character, i) => (i === index ? text : character));
+    setCharacters(next);
+    if (text === '') {
+      boxes.current[index - 1]?.focus();
+    } else if (index < _CODE_LENGTH - 1) {
+      boxes.current[index + 1]?.focus();
+    } else {
+      boxes.current[index]?.blur();
+      Keyboard.dismiss();
+    }
+    if (next.every((character) => character !== '')) {
+      onComplete(next.join(''));
+    }
+  };
+
+  return (
+    <View style={styles.row}>
+      {characters.map((character, index) => (
+        <TextInput
+          key={index}
+          ref={(box) => {
+            boxes.current[index] = box;
+          }}
+          accessibilityLabel={`Chiffre ${index + 1} du code`}
+          value={character}
+          onChangeText={(text) => change(index, text)}
+          onFocus={() => setFocused(index)}
+          onBlur={() => setFocused((current) => (current === index ? null : current))}
+          maxLength={1}
+          keyboardType="number-pad"
+          selectTextOnFocus
+          textAlign="center"
+          style={[styles.box, focused === index && styles.focusedBox]}
+        />
+      ))}
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+    gap: 8,
+    marginBottom: 24,
+  },
+  box: {
+    width: 44,
+    height: 52,
+    borderWidth: 1,
+    borderRadius: 10,
+    borderColor: brandColors.boxBorder,
+    backgroundColor: 'transparent',
+    fontFamily: fontFamilies.semiBold,
+    fontSize: 20,
+    color: brandColors.text,
+    padding: 0,
+    outlineWidth: 0,
+  },
+  focusedBox: {
+    borderColor: brandColors.beige,
+    borderWidth: 2,
+  },
+});

@@ -1,0 +1,156 @@
+// Registration: name, e-mail and password. A created account does not sign the member in: the page
+// gives way to the sign-in page.
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { Checkbox } from 'react-native-paper';
+
+import type { RootNavigation } from './routes';
+import {
+  AuthHeader,
+  AuthLayout,
+  BackToSignInLink,
+  FormBody,
+  LabelledPasswordField,
+  LabelledTextField,
+  PrimaryButton,
+  useFormValidation,
+  usePageStillShown,
+} from '../components/auth_frame';
+import { showResultDialog } from '../components/result_dialog';
+import { AuthApiService, USER_CREATED } from '../services/auth_service';
+import { brandColors, fontFamilies } from '../theme';
+import { validateEmail, validatePassword, validateRequired } from '../utils/validators';
+
+export function RegisterScreen() {
+  return <AuthLayout header={<_Logo />} form={<_FormContent />} />;
+}
+
+function _Logo() {
+  return <AuthHeader title="S'inscrire" subtitle="Commencez en toute simplicité !" />;
+}
+
+// Private parts that use hooks are bound to an underscore name; the function keeps a component
+// name for the hooks rules.
+const _FormContent = function FormContent() {
+  const navigation = useNavigation<RootNavigation>();
+  const stillShown = usePageStillShown();
+  const [service] = useState(() => new AuthApiService());
+  const [name, setName] = useState<string>();
+  const [email, setEmail] = useState<string>();
+  const [password, setPassword] = useState<string>();
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const { errors, validate } = useFormValidation<'name' | 'email' | 'password'>();
+
+  const register = async () => {
+    if (busy) return;
+    const valid = validate({
+      name: validateRequired(name),
+      email: validateEmail(email),
+      password: validatePassword(password),
+    });
+    if (!valid || name === undefined || email === undefined || password === undefined) return;
+    setBusy(true);
+    const answer = await service.register(email.toLowerCase(), name, password);
+    if (!stillShown()) return;
+    setBusy(false);
+    if (answer === USER_CREATED) {
+      navigation.replace('SignIn');
+    } else {
+      showResultDialog(answer);
+    }
+  };
+
+  return (
+    <FormBody>
+      <LabelledTextField
+        label="Nom"
+        placeholder="Saisissez votre nom"
+        value={name}
+        onChangeText={setName}
+        error={errors.name}
+        autoComplete="name"
+      />
+      <LabelledTextField
+        label="Email"
+        placeholder="Saisissez votre e-mail"
+        value={email}
+        onChangeText={setEmail}
+        error={errors.email}
+        autoCapitalize="none"
+        autoComplete="email"
+      />
+      <LabelledPasswordField
+        label="Mot de passe"
+        placeholder="Saisissez votre mot de passe"
+        value={password}
+        onChangeText={setPassword}
+        error={errors.password}
+        autoComplete="new-password"
+        shown={passwordShown}
+        onToggleShown={() => setPasswordShown((shown) => !shown)}
+      />
+      <_TermsLine
+        accepted={termsAccepted}
+        onAcceptedChange={setTermsAccepted}
+        onOpenTerms={() => navigation.push('Terms')}
+      />
+      <PrimaryButton label="S'inscrire" onPress={register} busy={busy} />
+      <BackToSignInLink />
+    </FormBody>
+  );
+};
+
+/**
+ * A compact row: the checkbox, then "Accepter" and the link to the house rules. A tap anywhere on
+ * the row but the link flips the box; the box is shown and kept, registration does not ask for it.
+ */
+function _TermsLine({
+  accepted,
+  onAcceptedChange,
+  onOpenTerms,
+}: {
+  accepted: boolean;
+  onAcceptedChange: (accepted: boolean) => void;
+  onOpenTerms: () => void;
+}) {
+  const flip = () => onAcceptedChange(!accepted);
+  return (
+    <Pressable accessible={false} onPress={flip} style={styles.termsRow}>
+      <Checkbox.Android
+        status={accepted ? 'checked' : 'unchecked'}
+        color={brandColors.beige}
+        uncheckedColor={brandColors.text}
+        onPress={flip}
+        accessibilityLabel="Accepter les conditions d'utilisation"
+      />
+      <Text style={styles.termsText}>
+        Accepter
+        <Text role="link" style={styles.termsLink} onPress={onOpenTerms}>
+          {" les conditions d'utilisation"}
+        </Text>
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  termsRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    marginBottom: 8,
+  },
+  termsText: {
+    flexShrink: 1,
+    fontFamily: fontFamilies.regular,
+    fontSize: 13,
+    color: brandColors.text,
+  },
+  termsLink: {
+    fontFamily: fontFamilies.semiBold,
+    color: brandColors.link,
+  },
+});

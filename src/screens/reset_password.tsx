@@ -1,0 +1,69 @@
+// The last step of password recovery: the new password, stored for the address of the recovery.
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+
+import type { RootScreenProps, RootNavigation } from './routes';
+import {
+  AuthHeader,
+  AuthLayout,
+  BackToSignInLink,
+  FormBody,
+  LabelledPasswordField,
+  PrimaryButton,
+  useFormValidation,
+  usePageStillShown,
+} from '../components/auth_frame';
+import { UserApiService } from '../services/user_service';
+import { validatePassword } from '../utils/validators';
+
+export function ResetPassword({ route }: RootScreenProps<'ResetPassword'>) {
+  return <AuthLayout header={<_Logo />} form={<_FormContent email={route.params.email} />} />;
+}
+
+function _Logo() {
+  return (
+    <AuthHeader title="Nouveau mot de pass" subtitle="Veillez saisir votre nouveau mot de pass" />
+  );
+}
+
+// Private parts that use hooks are bound to an underscore name; the function keeps a component
+// name for the hooks rules.
+const _FormContent = function FormContent({ email }: { email: string }) {
+  const navigation = useNavigation<RootNavigation>();
+  const stillShown = usePageStillShown();
+  const [service] = useState(() => new UserApiService());
+  const [password, setPassword] = useState<string>();
+  const [passwordShown, setPasswordShown] = useState(false);
+  const { errors, validate } = useFormValidation<'password'>();
+
+  const storePassword = async () => {
+    if (!validate({ password: validatePassword(password) }) || password === undefined) return;
+    let status: number;
+    try {
+      status = await service.resetPassword(email.toLowerCase(), password);
+    } catch {
+      return;
+    }
+    // Any other answer shows nothing: the member may press again.
+    if (status === 200 && stillShown()) {
+      navigation.replace('SignIn');
+    }
+  };
+
+  return (
+    <FormBody>
+      <LabelledPasswordField
+        label="Mot de passe"
+        placeholder="Saisissez votre mot de passe"
+        value={password}
+        onChangeText={setPassword}
+        error={errors.password}
+        autoComplete="new-password"
+        shown={passwordShown}
+        onToggleShown={() => setPasswordShown((shown) => !shown)}
+      />
+      <PrimaryButton label="Reset" onPress={storePassword} />
+      <BackToSignInLink />
+    </FormBody>
+  );
+};
