@@ -1,0 +1,19 @@
+// Stands in for the Cours page until its screen lands.
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+export function LessonsScreen() {
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.centre}>
+        <Text>Cours</Text>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
