@@ -1,0 +1,90 @@
+import { DateTime } from './date_time';
+import { Lesson } from './lesson';
+import type { JsonObject } from '../utils/json';
+import { JsonRecordReader } from '../utils/json';
+
+/** One card of sessions bought by a member. */
+export class Sold {
+  /** true: private sessions; false: group sessions. */
+  readonly isPrivate: boolean;
+  /** Sessions left on the card. */
+  readonly count: number;
+  readonly expire: DateTime;
+
+  constructor(fields: Omit<Sold, 'toJson'>) {
+    this.isPrivate = fields.isPrivate;
+    this.count = fields.count;
+    this.expire = fields.expire;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): Sold {
+    const read = new JsonRecordReader('Sold', json);
+    const count = read.integer('count');
+    const isPrivate = read.boolean('isPrivate');
+    const expire = DateTime.parse(read.text('expire'));
+    return new Sold({ isPrivate, count, expire });
+  }
+
+  toJson(): JsonObject {
+    return { count: this.count, isPrivate: this.isPrivate, expire: this.expire.toText(' ') };
+  }
+}
+
+/** A person known to the backend: the signed-in member, or the trainer of a lesson. */
+export class User {
+  readonly name: string | null;
+  readonly email: string | null;
+  /** Carried as the backend sends it; nothing in the app reads it. */
+  readonly password: string | null;
+  readonly sold: readonly Sold[];
+  readonly id: string;
+  readonly role: string | null;
+  /** Address of the profile photo: the empty text when the backend's object has no "image" key. */
+  readonly image: string | null;
+  readonly tel: string | null;
+  /** The lessons the member has booked. */
+  readonly lessons: readonly Lesson[];
+
+  constructor(fields: Omit<User, 'toJson'>) {
+    this.name = fields.name;
+    this.email = fields.email;
+    this.password = fields.password;
+    this.sold = Object.freeze([...fields.sold]);
+    this.id = fields.id;
+    this.role = fields.role;
+    this.image = fields.image;
+    this.tel = fields.tel;
+    this.lessons = Object.freeze([...fields.lessons]);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): User {
+    const read = new JsonRecordReader('User', json);
+    const lessons = read.objectList('lessons', Lesson.fromJson);
+    const sold = read.objectList('sold', Sold.fromJson);
+    const name = read.textOrNull('name');
+    const id = read.text('_id');
+    const email = read.textOrNull('email');
+    const password = read.textOrNull('password');
+    const role = read.textOrNull('role') ?? 'user';
+    // A missing key gives the empty text, but a present null stays none.
+    const image = read.has('image') ? read.textOrNull('image') : '';
+    const tel = read.textOrNull('tel');
+    return new User({ name, email, password, sold, id, role, image, tel, lessons });
+  }
+
+  toJson(): JsonObject {
+    return {
+      name: this.name,
+      email: this.email,
+      password: this.password,
+      sold: this.sold.map((card) => card.toJson()),
+      _id: this.id,
+      role: this.role,
+      image: this.image,
+      lessons: this.lessons.map((lesson) => lesson.toJson()),
+      tel: this.tel,
+    };
+  }
+}
