@@ -1,0 +1,94 @@
+// The HTTP side of the studio backend: parsers, limits, CORS, refusals in French, and the routes.
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
+
+import { refuse, texts } from './replies.js';
+import { accountRoutes } from './routes/account_routes.js';
+import { authRoutes } from './routes/auth_routes.js';
+import { lessonRoutes } from './routes/lesson_routes.js';
+import { siteRoutes } from './routes/site_routes.js';
+import type { Studio } from './studio.js';
+
+const hourMs = 60 * 60 * 1000;
+
+// Fastify's error codes whose refusal has its own text.
+const errorTexts: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: texts.tooLarge,
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: texts.unsupportedType,
+  FST_ERR_CTP_INVALID_JSON_BODY: texts.badJson,
+  FST_REQ_FILE_TOO_LARGE: texts.imageTooLarge,
+  FST_FILES_LIMIT: texts.notAnImage,
+  FST_FIELDS_LIMIT: texts.notAnImage,
+  FST_PARTS_LIMIT: texts.notAnImage,
+  FST_INVALID_MULTIPART_CONTENT_TYPE: texts.notAnImage,
+};
+
+export async function buildApp(
+  studio: Studio,
+  logger: FastifyServerOptions['logger'] = false,
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger,
+    trustProxy: studio.settings.trustProxy,
+    bodyLimit: 64 * 1024,
+    // Session tokens carry the member's record; leave room for a member with many bookings.
+    http: { maxHeaderSize: 64 * 1024 },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  });
+
+  // The app sends "Content-Type: application/json" with an empty body on calls without one.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    if (body === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(body as string));
+    } catch {
+      done(
+        Object.assign(new Error('Invalid JSON body'), {
+          statusCode: 400,
+          code: 'FST_ERR_CTP_INVALID_JSON_BODY',
+        }),
+      );
+    }
+  });
+
+  await app.register(cors, {
+    origin: [...studio.settings.allowedOrigins],
+    methods: ['GET', 'POST', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (error.validation) return refuse(reply, 400, texts.badRequest);
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return refuse(reply, 500, texts.serverError);
+    }
+    return refuse(reply, status, errorTexts[error.code] ?? texts.badRequest);
+  });
+  app.setNotFoundHandler((_request, reply) => refuse(reply, 404, texts.notFound));
+
+  authRoutes(app, studio);
+  accountRoutes(app, studio);
+  lessonRoutes(app, studio);
+  siteRoutes(app, studio);
+
+  app.addHook('onListen', async () => {
+    const address = app.server.address();
+    if (address !== null && typeof address === 'object') studio.listeningOn(address.port);
+  });
+  studio.tokens.prune();
+  const pruning = setInterval(() => studio.tokens.prune(), hourMs).unref();
+  app.addHook('onClose', async () => clearInterval(pruning));
+  return app;
+}

@@ -1,0 +1,109 @@
+// The studio's SQLite database: opened with its pragmas, then brought up to the latest schema.
+// Migrations run in order, once each; PRAGMA user_version records how many have run.
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+// Times: lessons' "starts_at" and cards' "expire" are the studio's wall-clock times, held as
+// milliseconds since 1970 read as if UTC. Token and recovery times are real instants in seconds.
+const migrations: readonly string[] = [
+  `
+  CREATE TABLE members (
+    id TEXT PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE,
+    name TEXT,
+    password_hash TEXT,
+    role TEXT NOT NULL DEFAULT 'user',
+    image TEXT,
+    tel TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE cards (
+    id INTEGER PRIMARY KEY,
+    member_id TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    is_private INTEGER NOT NULL CHECK (is_private IN (0, 1)),
+    count INTEGER NOT NULL CHECK (count >= 0),
+    expire INTEGER NOT NULL
+  );
+  CREATE INDEX cards_by_member ON cards(member_id);
+  CREATE TABLE courses (
+    id TEXT PRIMARY KEY,
+    title TEXT NOT NULL,
+    duration INTEGER NOT NULL CHECK (duration > 0),
+    level TEXT NOT NULL,
+    description TEXT NOT NULL,
+    image TEXT NOT NULL DEFAULT ''
+  );
+  CREATE TABLE exercises (
+    id INTEGER PRIMARY KEY,
+    course_id TEXT NOT NULL REFERENCES courses(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    duration INTEGER NOT NULL
+  );
+  CREATE INDEX exercises_by_course ON exercises(course_id, position);
+  CREATE TABLE lessons (
+    id TEXT PRIMARY KEY,
+    course_id TEXT NOT NULL REFERENCES courses(id),
+    trainer_id TEXT NOT NULL REFERENCES members(id),
+    starts_at INTEGER NOT NULL,
+    max_number INTEGER NOT NULL CHECK (max_number > 0),
+    is_private INTEGER NOT NULL CHECK (is_private IN (0, 1)),
+    canceled INTEGER NOT NULL DEFAULT 0 CHECK (canceled IN (0, 1))
+  );
+  CREATE INDEX lessons_by_start ON lessons(starts_at);
+  CREATE TABLE bookings (
+    seq INTEGER PRIMARY KEY,
+    lesson_id TEXT NOT NULL REFERENCES lessons(id) ON DELETE CASCADE,
+    member_id TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    card_id INTEGER REFERENCES cards(id) ON DELETE SET NULL,
+    booked_at INTEGER NOT NULL,
+    UNIQUE (lesson_id, member_id)
+  );
+  CREATE INDEX bookings_by_member ON bookings(member_id);
+  CREATE TABLE tokens (
+    jti TEXT PRIMARY KEY,
+    member_id TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL,
+    revoked INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX tokens_by_member ON tokens(member_id);
+  CREATE TABLE recoveries (
+    act INTEGER PRIMARY KEY,
+    member_id TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    code_hash BLOB NOT NULL,
+    expires_at INTEGER NOT NULL,
+    checks INTEGER NOT NULL DEFAULT 0,
+    verified_at INTEGER
+  );
+  CREATE INDEX recoveries_by_member ON recoveries(member_id);
+  `,
+];
+
+/** Opens (creating when needed) the database at `path`, or an in-memory one for ":memory:". */
+export function openDatabase(path: string): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('synchronous = NORMAL');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Db): void {
+  const applied = db.pragma('user_version', { simple: true }) as number;
+  if (applied > migrations.length) {
+    throw new Error(`The database is at schema ${applied}, newer than this server knows`);
+  }
+  migrations.slice(applied).forEach((sql, index) => {
+    db.transaction(() => {
+      db.exec(sql);
+      db.pragma(`user_version = ${applied + index + 1}`);
+    }).immediate();
+  });
+}

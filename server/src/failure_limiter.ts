@@ -1,0 +1,36 @@
+// Counts failures (wrong passwords, wrong codes) per key in a fixed window; a key with too many
+// failures is refused until its window ends. Successes are not counted, so members who sign in
+// often are never slowed down.
+export class FailureLimiter {
+  private readonly windows = new Map<string, { failures: number; endsAt: number }>();
+
+  constructor(
+    private readonly maxFailures: number,
+    private readonly windowMs: number,
+    private readonly now: () => number,
+  ) {}
+
+  blocked(key: string): boolean {
+    const window = this.windows.get(key);
+    return (
+      window !== undefined && window.endsAt > this.now() && window.failures >= this.maxFailures
+    );
+  }
+
+  recordFailure(key: string): void {
+    const now = this.now();
+    const window = this.windows.get(key);
+    if (window !== undefined && window.endsAt > now) {
+      window.failures += 1;
+      return;
+    }
+    if (this.windows.size >= 10_000) this.forgetEnded(now);
+    this.windows.set(key, { failures: 1, endsAt: now + this.windowMs });
+  }
+
+  private forgetEnded(now: number): void {
+    for (const [key, window] of this.windows) {
+      if (window.endsAt <= now) this.windows.delete(key);
+    }
+  }
+}

@@ -1,0 +1,43 @@
+// Starts the studio backend: settings from the environment, the database (with the demo studio
+// on first start), then the HTTP server until SIGINT or SIGTERM.
+import { buildApp } from './app.js';
+import { demoAccounts, seedDemoData } from './demo_data.js';
+import { developmentSettings, settingsFromEnv } from './settings.js';
+import { Studio } from './studio.js';
+
+const print = (line: string) => process.stdout.write(`${line}\n`);
+
+const settings = settingsFromEnv();
+const studio = new Studio(settings, { log: print });
+const seeded = await seedDemoData(studio);
+const app = await buildApp(studio, {
+  level: process.env.LOG_LEVEL ?? 'info',
+  // Query strings can hold authorization codes: log paths only.
+  serializers: {
+    req: (request: { method: string; url: string }) => ({
+      method: request.method,
+      path: request.url.split('?')[0],
+    }),
+  },
+});
+
+await app.listen({ host: settings.host, port: settings.port });
+print(`Studio backend listening on ${studio.publicUrl}`);
+if (seeded) print(`Demo data created in ${settings.databasePath}`);
+if (settings.developmentMode) {
+  print('Development mode: recovery codes are printed here and kept in /dev/outbox.');
+  for (const account of Object.values(demoAccounts)) {
+    print(`  demo account ${account.email} / ${account.password} (${account.name})`);
+  }
+} else if (settings.tokenKey === developmentSettings.tokenKey) {
+  console.warn('TOKEN_KEY is the development key of dev-settings.json: set your own key.');
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => {
+      studio.close();
+      process.exit(0);
+    });
+  });
+}

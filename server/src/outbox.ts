@@ -1,0 +1,20 @@
+// Where password recovery codes go. Mail delivery is not part of this server: in development
+// mode the codes are written to the log and kept in an outbox that the browser journeys read.
+export type RecoveryMailer = (email: string, code: string) => Promise<void> | void;
+
+export type OutboxEntry = { email: string; code: string; sentAt: string };
+
+export class DevelopmentOutbox {
+  private readonly latest = new Map<string, OutboxEntry>();
+
+  constructor(private readonly log: (line: string) => void) {}
+
+  readonly send: RecoveryMailer = (email, code) => {
+    this.latest.set(email, { email, code, sentAt: new Date().toISOString() });
+    this.log(`Code de récupération pour ${email} : ${code}`);
+  };
+
+  latestFor(email: string): OutboxEntry | null {
+    return this.latest.get(email) ?? null;
+  }
+}

@@ -1,0 +1,152 @@
+// Password recovery, the profile picture and account deletion.
+import { randomUUID } from 'node:crypto';
+import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { imageTypeOf } from '../image_type.js';
+import { Members } from '../members.js';
+import { hashPassword } from '../passwords.js';
+import { refuse, sendToken, texts } from '../replies.js';
+import type { Studio } from '../studio.js';
+import type { MemberParams } from './guards.js';
+import { memberOnly } from './guards.js';
+
+export const maxImageBytes = 5 * 1024 * 1024;
+const uploadedImage = /^\/uploads\/([0-9a-f-]{36}\.(?:png|jpg|webp))$/;
+
+const email = { type: 'string', maxLength: 254 };
+
+export function accountRoutes(app: FastifyInstance, studio: Studio): void {
+  const { members, recoveries, limits } = studio;
+  const memberScoped = { preHandler: memberOnly(studio) };
+
+  app.post<{ Body: { email: string } }>(
+    '/api/v1/user/forgotPassword',
+    { schema: { body: { type: 'object', required: ['email'], properties: { email } } } },
+    async (request, reply) => {
+      const address = Members.normaliseEmail(request.body.email);
+      const member = members.findByEmail(address);
+      if (member === undefined) return refuse(reply, 404, texts.unknownMember);
+      if (studio.mailer === null) return refuse(reply, 503, texts.mailUnavailable);
+      const { act, code } = recoveries.start(member.id);
+      await studio.mailer(address, code);
+      return { act };
+    },
+  );
+
+  app.post<{ Params: { act: string }; Body: { activationNumber: string } }>(
+    '/api/v1/user/validateOtp/:act',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: { act: { type: 'string', pattern: '^[0-9]{1,10}$' } },
+        },
+        body: {
+          type: 'object',
+          required: ['activationNumber'],
+          properties: { activationNumber: { type: 'string', maxLength: 16 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      if (limits.codeByAddress.blocked(request.ip))
+        return refuse(reply, 429, texts.tooManyAttempts);
+      const act = Number(request.params.act);
+      const memberId = recoveries.memberOf(act);
+      if (memberId !== null && limits.codeByMember.blocked(memberId)) {
+        return refuse(reply, 429, texts.tooManyAttempts);
+      }
+      if (!recoveries.check(act, request.body.activationNumber)) {
+        limits.codeByAddress.recordFailure(request.ip);
+        if (memberId !== null) limits.codeByMember.recordFailure(memberId);
+        return refuse(reply, 400, texts.invalidCode);
+      }
+      return { message: 'valid OTP' };
+    },
+  );
+
+  // The app's reset call carries no code: it is accepted only for a member whose code was
+  // checked successfully a moment ago.
+  app.patch<{ Body: { email: string; password: string } }>(
+    '/api/v1/user/resetPassword',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'password'],
+          properties: { email, password: { type: 'string', maxLength: 1024 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const member = members.findByEmail(request.body.email);
+      if (member === undefined) return refuse(reply, 404, texts.unknownMember);
+      if (request.body.password.length < 6) return refuse(reply, 400, texts.shortPassword);
+      if (!recoveries.mayReset(member.id)) return refuse(reply, 403, texts.codeNotChecked);
+      const passwordHash = await hashPassword(
+        request.body.password,
+        studio.settings.passwordHashCost,
+      );
+      if (!recoveries.mayReset(member.id)) return refuse(reply, 403, texts.codeNotChecked);
+      members.setPassword(member.id, passwordHash);
+      recoveries.finish(member.id);
+      studio.tokens.revokeAll(member.id);
+      return { message: 'Mot de passe modifié' };
+    },
+  );
+
+  app.patch<{ Params: MemberParams }>(
+    '/api/v1/user/updateProfileImage/:userId',
+    memberScoped,
+    async (request, reply) => {
+      let picture: Buffer | null = null;
+      const parts = request.parts({
+        limits: { fileSize: maxImageBytes, files: 1, fields: 0, parts: 1 },
+      });
+      for await (const part of parts) {
+        if (part.type !== 'file' || part.fieldname !== 'image') {
+          return refuse(reply, 400, texts.notAnImage);
+        }
+        picture = await part.toBuffer();
+      }
+      const type = picture === null ? null : imageTypeOf(picture);
+      if (picture === null || type === null) return refuse(reply, 400, texts.notAnImage);
+
+      const { userId } = request.params;
+      const name = `${randomUUID()}.${type.extension}`;
+      await mkdir(studio.settings.uploadsDir, { recursive: true });
+      await writeFile(join(studio.settings.uploadsDir, name), picture, { flag: 'wx' });
+      const previous = members.image(userId);
+      members.setImage(userId, `/uploads/${name}`);
+      await removeUpload(previous);
+      return sendToken(reply, await studio.tokenFor(userId));
+    },
+  );
+
+  app.delete<{ Params: MemberParams }>(
+    '/api/v1/user/:userId',
+    memberScoped,
+    async (request, reply) => {
+      const { userId } = request.params;
+      const image = members.image(userId);
+      try {
+        members.remove(userId);
+      } catch (error) {
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
+          return refuse(reply, 409, texts.trainerHasLessons);
+        }
+        throw error;
+      }
+      await removeUpload(image);
+      return { message: 'Compte supprimé' };
+    },
+  );
+
+  async function removeUpload(image: string | null | undefined): Promise<void> {
+    const name = image == null ? null : uploadedImage.exec(image)?.[1];
+    if (name) await unlink(join(studio.settings.uploadsDir, name)).catch(() => {});
+  }
+}

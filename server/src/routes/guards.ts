@@ -1,0 +1,20 @@
+// The check of member-scoped routes: "Authorization: Bearer <token>" with a live token of this
+// server for the member that the path names; anything else is 401, whatever the path says.
+import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+
+import { refuse, texts } from '../replies.js';
+import type { Studio } from '../studio.js';
+
+export type MemberParams = { userId: string };
+
+export function memberOnly(studio: Studio): preHandlerAsyncHookHandler {
+  return async function (request: FastifyRequest, reply: FastifyReply) {
+    const { userId } = request.params as MemberParams;
+    if (!(await studio.tokens.authorises(request.headers.authorization, userId))) {
+      reply.header('WWW-Authenticate', 'Bearer');
+      await refuse(reply, 401, texts.unauthorised);
+    }
+  };
+}
+
+export const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

@@ -1,0 +1,129 @@
+// Every setting of the studio backend, read once from the environment. Development defaults come
+// from the repository's dev-settings.json, shared with the app, so that a fresh checkout runs as is.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type AppleSettings = {
+  /** The Apple developer team, the key id and the private key (PKCS #8 PEM) of "Sign in with Apple". */
+  teamId: string | null;
+  keyId: string | null;
+  privateKey: string | null;
+  /** Client id of the web flow (the service identifier) and of the native flow (the bundle id). */
+  serviceId: string;
+  bundleId: string;
+  tokenUrl: string;
+  keysUrl: string;
+};
+
+export type Settings = {
+  host: string;
+  port: number;
+  /** The HMAC key text; its UTF-8 bytes sign the session tokens. */
+  tokenKey: string;
+  databasePath: string;
+  uploadsDir: string;
+  developmentMode: boolean;
+  allowedOrigins: readonly string[];
+  /** The studio's time zone: lesson times are its wall-clock times. */
+  timeZone: string;
+  /** The origin that clients reach; null means the address the server is bound to. */
+  publicUrl: string | null;
+  trustProxy: boolean;
+  /** log2 of the scrypt cost N used for new password hashes. */
+  passwordHashCost: number;
+  apple: AppleSettings;
+  googleClientIds: readonly string[];
+  googleKeysUrl: string;
+  /** The Android app that receives Apple's answer from the sign-in callback. */
+  androidPackage: string;
+};
+
+type DevelopmentSettings = {
+  backendPort: number;
+  webPort: number;
+  tokenKey: string;
+  appleServiceId: string;
+};
+
+export const serverRoot = fileURLToPath(new URL('..', import.meta.url));
+
+export const developmentSettings: DevelopmentSettings = JSON.parse(
+  readFileSync(join(serverRoot, '..', 'dev-settings.json'), 'utf8'),
+);
+
+/** OWASP's recommendation for scrypt: N = 2^17, r = 8, p = 1. */
+export const strongPasswordHashCost = 17;
+
+const tokenKeyForm = /^[0-9a-f]{61}$/;
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const text = (name: string): string | null => {
+    const value = env[name]?.trim();
+    return value ? value : null;
+  };
+  const list = (name: string): string[] | null =>
+    text(name)
+      ?.split(',')
+      .map((item) => item.trim())
+      .filter((item) => item !== '') ?? null;
+  const integer = (name: string, fallback: number, min: number, max: number): number => {
+    const value = text(name);
+    if (value === null) return fallback;
+    const parsed = Number(value);
+    if (!Number.isInteger(parsed) || parsed < min || parsed > max) {
+      throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${value}"`);
+    }
+    return parsed;
+  };
+
+  const tokenKey = text('TOKEN_KEY') ?? developmentSettings.tokenKey;
+  if (!tokenKeyForm.test(tokenKey)) {
+    throw new Error('TOKEN_KEY must be 61 lower-case hexadecimal characters');
+  }
+  const timeZone = text('STUDIO_TIME_ZONE') ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone });
+  } catch {
+    throw new Error(`STUDIO_TIME_ZONE "${timeZone}" is not a known time zone`);
+  }
+  const publicUrl = text('PUBLIC_URL');
+  if (publicUrl !== null && !/^https?:\/\/[^/?#]+$/.test(publicUrl.replace(/\/+$/, ''))) {
+    throw new Error('PUBLIC_URL must be an http(s) origin such as https://studio.example');
+  }
+  const applePrivateKeyFile = text('APPLE_PRIVATE_KEY_FILE');
+  const webPort = developmentSettings.webPort;
+
+  return {
+    host: text('HOST') ?? '127.0.0.1',
+    port: integer('PORT', developmentSettings.backendPort, 0, 65535),
+    tokenKey,
+    databasePath: text('DATABASE') ?? join(serverRoot, 'data', 'studio.db'),
+    uploadsDir: text('UPLOADS_DIR') ?? join(serverRoot, 'uploads'),
+    developmentMode: text('STUDIO_ENV') === 'development',
+    allowedOrigins: list('ALLOWED_ORIGINS') ?? [
+      `http://127.0.0.1:${webPort}`,
+      `http://localhost:${webPort}`,
+      'http://localhost:8081',
+      'http://127.0.0.1:8081',
+    ],
+    timeZone,
+    publicUrl: publicUrl?.replace(/\/+$/, '') ?? null,
+    trustProxy: text('TRUST_PROXY') === 'true',
+    passwordHashCost: integer('PASSWORD_HASH_COST', strongPasswordHashCost, 10, 20),
+    apple: {
+      teamId: text('APPLE_TEAM_ID'),
+      keyId: text('APPLE_KEY_ID'),
+      privateKey:
+        text('APPLE_PRIVATE_KEY')?.replace(/\\n/g, '\n') ??
+        (applePrivateKeyFile ? readFileSync(applePrivateKeyFile, 'utf8') : null),
+      serviceId: text('APPLE_SERVICE_ID') ?? developmentSettings.appleServiceId,
+      bundleId: text('APPLE_BUNDLE_ID') ?? 'com.ondelia.pilates',
+      tokenUrl: text('APPLE_TOKEN_URL') ?? 'https://appleid.apple.com/auth/token',
+      keysUrl: text('APPLE_KEYS_URL') ?? 'https://appleid.apple.com/auth/keys',
+    },
+    googleClientIds: list('GOOGLE_CLIENT_IDS') ?? [],
+    googleKeysUrl: text('GOOGLE_KEYS_URL') ?? 'https://www.googleapis.com/oauth2/v3/certs',
+    androidPackage: text('ANDROID_PACKAGE') ?? 'com.ondelia.pilates',
+  };
+}

@@ -1,0 +1,113 @@
+// The studio backend's services over one database, shared by the routes, the demo data, the
+// tests and the benchmark.
+import { Bookings } from './bookings.js';
+import { Catalog } from './catalog.js';
+import type { Db } from './database.js';
+import { openDatabase } from './database.js';
+import { FailureLimiter } from './failure_limiter.js';
+import { AppleSignIn, IdentityVerifier } from './identity.js';
+import { Members } from './members.js';
+import type { RecoveryMailer } from './outbox.js';
+import { DevelopmentOutbox } from './outbox.js';
+import { hashPassword } from './passwords.js';
+import type { JsonObject } from './records.js';
+import { Records } from './records.js';
+import { Recoveries } from './recoveries.js';
+import type { Settings } from './settings.js';
+import { StudioClock } from './studio_clock.js';
+import { Tokens } from './tokens.js';
+
+export type StudioOptions = {
+  /** The clock's source of instants (tests move time). */
+  now?: () => number;
+  /** Where recovery codes go; the development outbox by default in development mode. */
+  mailer?: RecoveryMailer;
+  /** Where diagnostics go (the development outbox's lines). */
+  log?: (line: string) => void;
+};
+
+const minuteMs = 60 * 1000;
+
+export class Studio {
+  readonly db: Db;
+  readonly clock: StudioClock;
+  readonly members: Members;
+  readonly catalog: Catalog;
+  readonly records: Records;
+  readonly tokens: Tokens;
+  readonly bookings: Bookings;
+  readonly recoveries: Recoveries;
+  readonly identity: IdentityVerifier;
+  readonly apple: AppleSignIn;
+  readonly outbox: DevelopmentOutbox | null;
+  readonly mailer: RecoveryMailer | null;
+  readonly limits;
+  /** A hash to check wrong e-mail addresses against, so that they take as long as wrong passwords. */
+  readonly decoyHash: Promise<string>;
+  private origin: string;
+
+  constructor(
+    readonly settings: Settings,
+    options: StudioOptions = {},
+  ) {
+    this.db = openDatabase(settings.databasePath);
+    this.clock = new StudioClock(settings.timeZone, options.now);
+    this.members = new Members(this.db);
+    this.catalog = new Catalog(this.db);
+    this.records = new Records(this.db, (stored) => this.imageUrl(stored));
+    this.tokens = new Tokens(this.db, settings.tokenKey, this.clock);
+    this.bookings = new Bookings(this.db, this.clock);
+    this.recoveries = new Recoveries(this.db, this.clock);
+    this.identity = new IdentityVerifier(settings);
+    this.apple = new AppleSignIn(settings, this.identity, () => this.signInCallbackUrl());
+    this.outbox = settings.developmentMode
+      ? new DevelopmentOutbox(options.log ?? (() => {}))
+      : null;
+    this.mailer = options.mailer ?? this.outbox?.send ?? null;
+    const now = () => this.clock.instantMs();
+    this.limits = {
+      signInByEmail: new FailureLimiter(5, 15 * minuteMs, now),
+      signInByAddress: new FailureLimiter(20, 15 * minuteMs, now),
+      codeByMember: new FailureLimiter(10, 15 * minuteMs, now),
+      codeByAddress: new FailureLimiter(20, 15 * minuteMs, now),
+    };
+    this.decoyHash = hashPassword('decoy', settings.passwordHashCost);
+    this.origin = settings.publicUrl ?? `http://${settings.host}:${settings.port}`;
+  }
+
+  /** Called once the server listens, so that addresses name the port actually bound. */
+  listeningOn(port: number): void {
+    if (this.settings.publicUrl !== null) return;
+    const host = this.settings.host.includes(':') ? `[${this.settings.host}]` : this.settings.host;
+    this.origin = `http://${host}:${port}`;
+  }
+
+  get publicUrl(): string {
+    return this.origin;
+  }
+
+  signInCallbackUrl(): string {
+    return `${this.origin}/api/v1/user/callbacks/signin`;
+  }
+
+  /** Stored pictures are upload paths ("/uploads/…") or outside addresses, kept as given. */
+  private imageUrl(stored: string): string {
+    return stored.startsWith('/uploads/') ? `${this.origin}${stored}` : stored;
+  }
+
+  /** The member's current record, as tokens carry it: bookings from today on. */
+  memberRecord(memberId: string): JsonObject | null {
+    return this.records.member(memberId, this.clock.today().start);
+  }
+
+  /** A new session token carrying the member's current record. */
+  async tokenFor(memberId: string): Promise<string> {
+    const member = this.memberRecord(memberId);
+    if (member === null) throw new Error(`No member ${memberId}`);
+    return this.tokens.issue(member);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
