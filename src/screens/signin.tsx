@@ -1,19 +1,271 @@
-// Stands in for the Connexion page until its screen lands.
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+// Where a member who is not signed in starts: e-mail and password, Google or Apple. A successful
+// sign-in by any of the three gives way to the tab shell on its home page.
+import { GoogleSignin } from '@react-native-google-signin/google-signin';
+import type { User as GoogleAccount } from '@react-native-google-signin/google-signin';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import type { RootNavigation } from './routes';
+import type { AppleCredential } from '../components/apple_sign_in';
+import { requestAppleCredential } from '../components/apple_sign_in';
+import {
+  AuthHeader,
+  AuthLayout,
+  FormBody,
+  LabelledPasswordField,
+  LabelledTextField,
+  LinkLine,
+  PrimaryButton,
+  useFormValidation,
+  usePageStillShown,
+} from '../components/auth_frame';
+import { showResultDialog } from '../components/result_dialog';
+import { decodeObject } from '../services/answer';
+import type { ResultMap } from '../services/auth_service';
+import { AuthApiService, GENERIC_ERROR } from '../services/auth_service';
+import { postWithQuery } from '../services/http';
+import { brandColors, fontFamilies } from '../theme';
+import { validateEmail, validatePassword } from '../utils/validators';
+
+/** Holds the app's one Google Sign-In client, configured on first use. */
+export class GoogleSignInApi {
+  private static _googleSignIn: typeof GoogleSignin | undefined;
+
+  // The standard sign-in with only its default scopes; the client ids come from the platform's
+  // own configuration files, not from the app.
+  private static _initGoogleSignIn(): typeof GoogleSignin {
+    GoogleSignin.configure({ scopes: [], offlineAccess: false, forceCodeForRefreshToken: false });
+    return GoogleSignin;
+  }
+
+  /** Shows the Google account chooser; yields the chosen account, or null when dismissed. */
+  static async login(): Promise<GoogleAccount | null> {
+    GoogleSignInApi._googleSignIn ??= GoogleSignInApi._initGoogleSignIn();
+    const response = await GoogleSignInApi._googleSignIn.signIn();
+    return response.type === 'success' ? response.data : null;
+  }
+}
 
 export function SignInScreen() {
+  return <AuthLayout header={<_Logo />} form={<_FormContent />} />;
+}
+
+function _Logo() {
+  return <AuthHeader title="Se Connecter" subtitle="Salut ! Bienvenue de retour." />;
+}
+
+// Private parts that use hooks are bound to an underscore name; the function keeps a component
+// name for the hooks rules.
+const _FormContent = function FormContent() {
+  const navigation = useNavigation<RootNavigation>();
+  const stillShown = usePageStillShown();
+  const [service] = useState(() => new AuthApiService());
+  const [email, setEmail] = useState<string>();
+  const [password, setPassword] = useState<string>();
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const { errors, validate } = useFormValidation<'email' | 'password'>();
+
+  /**
+   * Runs one way in with the three sign-in buttons disabled. `attempt` yields the backend's result,
+   * or null where the way in ended early (cancelled, nothing usable from the provider); a raised
+   * error ends the same way. Only the e-mail sign-in shows a refusal.
+   */
+  const signIn = async (
+    attempt: () => Promise<ResultMap | null>,
+    { showRefusal }: { showRefusal: boolean },
+  ) => {
+    if (busy) return;
+    setBusy(true);
+    const result = await attempt().catch(() => null);
+    if (!stillShown()) return;
+    setBusy(false);
+    if (result?.success) {
+      navigation.replace('Tab', { initialIndex: 0 });
+    } else if (result !== null && showRefusal) {
+      showResultDialog(result.message ?? GENERIC_ERROR);
+    }
+  };
+
+  const signInWithEmail = () => {
+    const valid = validate({ email: validateEmail(email), password: validatePassword(password) });
+    if (!valid || email === undefined || password === undefined) return;
+    void signIn(() => service.login(email.toLowerCase(), password), { showRefusal: true });
+  };
+
+  const signInWithGoogle = () =>
+    signIn(
+      async () => {
+        const account = await GoogleSignInApi.login();
+        if (account === null || !account.user.name) return null;
+        const { email: address, photo, name } = account.user;
+        return service.thirdPartyLogin(address, photo, name, account.idToken);
+      },
+      { showRefusal: false },
+    );
+
+  const signInWithApple = () =>
+    signIn(
+      async () => {
+        const credential = await requestAppleCredential();
+        if (credential === null) return null;
+        const identity = await _exchangeAppleCredential(credential);
+        if (identity === null) return null;
+        return service.thirdPartyLogin(
+          identity.email,
+          null,
+          identity.userName,
+          credential.identityToken,
+        );
+      },
+      { showRefusal: false },
+    );
+
   return (
-    <SafeAreaView style={styles.screen}>
-      <View style={styles.centre}>
-        <Text>Connexion</Text>
-      </View>
-    </SafeAreaView>
+    <FormBody scrollable>
+      <LabelledTextField
+        label="Email"
+        placeholder="Saisissez votre e-mail"
+        value={email}
+        onChangeText={setEmail}
+        error={errors.email}
+        autoCapitalize="none"
+        autoComplete="email"
+      />
+      <LabelledPasswordField
+        label="Mot de passe"
+        placeholder="Saisissez votre mot de passe"
+        value={password}
+        onChangeText={setPassword}
+        error={errors.password}
+        autoComplete="password"
+        shown={passwordShown}
+        onToggleShown={() => setPasswordShown((shown) => !shown)}
+      />
+      <Text
+        role="link"
+        style={styles.forgotPassword}
+        onPress={() => navigation.replace('ForgotPassword')}
+      >
+        Mot de passe oublier ?
+      </Text>
+      <PrimaryButton label="Se Connecter" onPress={signInWithEmail} busy={busy} />
+      <LinkLine
+        lead="Vous n'avez pas de compte ?"
+        link=" Inscrivez-vous"
+        onPress={() => navigation.replace('Register')}
+      />
+      <_Separator />
+      <_ProviderButton
+        label="Se connecter avec google"
+        logo={require('../../assets/images/G_logo.png')}
+        onPress={signInWithGoogle}
+        busy={busy}
+      />
+      <_ProviderButton
+        label="Se connecter avec apple"
+        logo={require('../../assets/images/apple_logo.png')}
+        onPress={signInWithApple}
+        busy={busy}
+      />
+    </FormBody>
+  );
+};
+
+/**
+ * Trades Apple's authorization code for the member's identity at the backend. The answer is read
+ * whatever its status; null unless it holds a text "email" and a text "userName".
+ */
+async function _exchangeAppleCredential(
+  credential: AppleCredential,
+): Promise<{ email: string; userName: string } | null> {
+  const query: [string, string][] = [['code', credential.authorizationCode]];
+  if (credential.givenName !== null) query.push(['firstName', credential.givenName]);
+  if (credential.familyName !== null) query.push(['lastName', credential.familyName]);
+  query.push(['useBundleId', 'false']);
+  if (credential.state !== null) query.push(['state', credential.state]);
+
+  const answer = await postWithQuery('/api/v1/user/apple/signin', query);
+  const { email, userName } = decodeObject(answer.body);
+  return typeof email === 'string' && typeof userName === 'string' ? { email, userName } : null;
+}
+
+function _Separator() {
+  return (
+    <View style={styles.separator}>
+      <View style={styles.rule} />
+      <Text style={styles.separatorText}>{'    Ou    '}</Text>
+      <View style={styles.rule} />
+    </View>
+  );
+}
+
+function _ProviderButton({
+  label,
+  logo,
+  onPress,
+  busy,
+}: {
+  label: string;
+  logo: ImageSourcePropType;
+  onPress: () => void;
+  busy: boolean;
+}) {
+  return (
+    <Button
+      mode="outlined"
+      disabled={busy}
+      onPress={onPress}
+      icon={({ size }) => <Image source={logo} style={{ width: size, height: size }} />}
+      textColor={brandColors.text}
+      style={styles.providerButton}
+      contentStyle={styles.providerButtonContent}
+      labelStyle={styles.providerButtonLabel}
+    >
+      {label}
+    </Button>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  forgotPassword: {
+    alignSelf: 'stretch',
+    textAlign: 'right',
+    fontFamily: fontFamilies.medium,
+    fontSize: 13,
+    color: brandColors.link,
+    marginBottom: 16,
+  },
+  separator: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    marginVertical: 12,
+  },
+  rule: {
+    flex: 1,
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: brandColors.navGrey,
+  },
+  separatorText: {
+    fontFamily: fontFamilies.regular,
+    fontSize: 13,
+    color: brandColors.text,
+  },
+  providerButton: {
+    alignSelf: 'stretch',
+    borderColor: '#D9D9D9',
+    borderWidth: 1,
+    marginVertical: 6,
+  },
+  providerButtonContent: {
+    height: 50,
+  },
+  providerButtonLabel: {
+    fontFamily: fontFamilies.medium,
+    fontSize: 14,
+  },
 });
