@@ -1,0 +1,100 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { NetworkImage } from './network_image';
+import { formatHourMinute24 } from '../models/date_time';
+import type { Lesson } from '../models/lesson';
+import type { RootNavigation } from '../screens/routes';
+import { brandColors, fontFamilies } from '../theme';
+
+const noPhoto = require('../../assets/images/no-photo.png') as number;
+
+type LessonCardProps = { lesson: Lesson };
+
+/** One lesson of a list: picture, title, places left, start time and kind; a tap opens its detail. */
+export function LessonCard({ lesson }: LessonCardProps) {
+  const navigation = useNavigation<RootNavigation>();
+  const title = lesson.cour.title;
+  const availability = lessonAvailability(lesson);
+  const startTime = formatHourMinute24(lesson.startingtime);
+  const badge = lesson.canceled ? 'Annulé' : lesson.isPrivate ? 'Private' : 'Group';
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, ${availability}, ${startTime}, ${badge}`}
+      onPress={() => navigation.push('LessonDetail', { lesson })}
+      style={styles.card}
+    >
+      <NetworkImage
+        uri={lesson.cour.image}
+        style={styles.picture}
+        fallback={
+          <Image
+            source={noPhoto}
+            style={styles.noPhoto}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+        }
+      />
+      <View style={styles.middle}>
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {title}
+        </Text>
+        <Text style={styles.availability}>{availability}</Text>
+      </View>
+      <View style={styles.spacer} />
+      <View style={styles.end}>
+        <Text style={styles.time}>{startTime}</Text>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** Why no place can be taken, or how many are left (not clamped: overbooking shows negative). */
+function lessonAvailability(lesson: Lesson): string {
+  if (lesson.canceled) return 'Cour annulé';
+  if (lesson.isCompleted) return 'Complet';
+  return `Encore ${lesson.maxNumber - lesson.attendants.length} place`;
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 80,
+    borderRadius: 12,
+    backgroundColor: brandColors.card,
+    overflow: 'hidden',
+  },
+  picture: { width: 100, height: 80, borderRadius: 12, backgroundColor: '#F5F5F5' },
+  noPhoto: { width: '100%', height: '100%' },
+  middle: { alignItems: 'flex-start', marginLeft: 12, flexShrink: 1 },
+  title: {
+    maxWidth: 130,
+    fontFamily: fontFamilies.semiBold,
+    fontSize: 14,
+    color: brandColors.text,
+  },
+  availability: {
+    marginTop: 6,
+    fontFamily: fontFamilies.regular,
+    fontSize: 12,
+    color: brandColors.textDark,
+  },
+  spacer: { flex: 1 },
+  end: { alignItems: 'flex-end', marginHorizontal: 12 },
+  time: { fontFamily: fontFamilies.semiBold, fontSize: 14, color: brandColors.text },
+  badge: {
+    marginTop: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 8,
+    backgroundColor: 'rgba(206, 187, 170, 0.8)',
+  },
+  badgeText: { fontFamily: fontFamilies.medium, fontSize: 11, color: '#FFFFFF' },
+});
