@@ -1,7 +1,7 @@
 // A tiny real HTTP server on 127.0.0.1 for tests: it answers each method and path with a scripted
 // answer and records what reached it, down to the raw body bytes and the parts of a multipart form.
 //
-//   const backend = useTestServer();        // at the top of a test file
+//   const backend = setUpTestServer();      // at the top of a test file
 //   backend().answer('POST', '/api/v1/user/login', jsonAnswer(200, { token }));
 //   ... exercise the app ...
 //   expect(backend().received[0].headers['content-type']).toBe('application/json; charset=utf-8');
@@ -136,7 +136,24 @@ export async function closedPortUrl(): Promise<string> {
   return server.url;
 }
 
-/** Points the app's backend calls at the given origin for the rest of the test file. */
+/** In place of an answer: the request finds no server listening. */
+export const noConnection = Symbol('no connection');
+
+/** Scripts the answer, or points the app at a closed port when there is to be no connection. */
+export async function scriptAnswer(
+  server: TestServer,
+  method: string,
+  path: string,
+  answer: Responder | typeof noConnection,
+): Promise<void> {
+  if (answer === noConnection) {
+    pointAppAt(await closedPortUrl());
+  } else {
+    server.answer(method, path, answer);
+  }
+}
+
+/** Points the app's backend calls at the given origin until the next test. */
 export function pointAppAt(url: string): void {
   jest.replaceProperty(config, 'baseUrl', url);
 }
@@ -146,7 +163,7 @@ export function pointAppAt(url: string): void {
  * reset and pointed at before each test, stopped after the last one. Call it at the top level of
  * the file; it returns the running server.
  */
-export function useTestServer(runtime: 'phone' | 'browser' = 'phone'): () => TestServer {
+export function setUpTestServer(runtime: 'phone' | 'browser' = 'phone'): () => TestServer {
   if (runtime === 'phone') {
     installPhoneFetch();
   } else {
@@ -210,3 +227,9 @@ function parseMultipart(contentType: string | undefined, body: Buffer): FormPart
   }
   return parts;
 }
+
+/**
+ * @deprecated The former name of setUpTestServer; a name beginning with "use" reads as a React
+ * hook to the linter, which then refuses the call at the top level of a test file.
+ */
+export const useTestServer = setUpTestServer;
