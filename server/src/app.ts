@@ -68,8 +68,10 @@ export async function buildApp(
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode ?? 500;
     if (error.validation) return refuse(reply, 400, texts.badRequest);
+    // A request that is not multipart where a picture is expected: "unsupported", not 406.
+    const status =
+      error.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' ? 415 : (error.statusCode ?? 500);
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return refuse(reply, 500, texts.serverError);

@@ -1,0 +1,316 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { TestMember } from './harness.js';
+import { TestServer, userOf } from './harness.js';
+
+const png = Buffer.concat([
+  Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+  Buffer.from('IHDR-and-the-rest-of-a-picture'),
+]);
+
+function pictureForm(bytes: Buffer, field = 'image', fileName = 'photo.png'): FormData {
+  const form = new FormData();
+  form.append(field, new Blob([bytes], { type: 'application/octet-stream' }), fileName);
+  return form;
+}
+
+describe('password recovery', () => {
+  let server: TestServer;
+  let member: TestMember;
+  before(async () => {
+    server = await TestServer.start();
+    member = await server.member();
+  });
+  after(() => server.close());
+
+  async function requestCode(email = member.email): Promise<{ act: number; code: string }> {
+    const answer = await server.call('POST', '/api/v1/user/forgotPassword', { json: { email } });
+    assert.equal(answer.status, 200);
+    const { act } = answer.json() as { act: number };
+    return { act, code: server.mail.at(-1)!.code };
+  }
+  const check = (act: number | string, code: string) =>
+    server.call('POST', `/api/v1/user/validateOtp/${act}`, { json: { activationNumber: code } });
+  const reset = (password: string, email = member.email) =>
+    server.call('PATCH', '/api/v1/user/resetPassword', { json: { email, password } });
+
+  it('sends a 6-digit code and answers a reset number that is never 0 or 1', async () => {
+    const { act, code } = await requestCode(member.email.toUpperCase());
+    assert.ok(Number.isInteger(act) && act > 1);
+    assert.match(code, /^[0-9]{6}$/);
+    assert.equal(server.mail.at(-1)!.email, member.email);
+  });
+
+  it('answers 404 for an unknown address', async () => {
+    const answer = await server.call('POST', '/api/v1/user/forgotPassword', {
+      json: { email: 'nobody@studio.example' },
+    });
+    assert.equal(answer.status, 404);
+    assert.deepEqual(answer.json(), { error: 'Utilisateur introuvable' });
+  });
+
+  it('refuses a reset until a code has been checked, then sets the password once', async () => {
+    const { act, code } = await requestCode();
+    assert.equal((await reset('brand-new')).status, 403);
+    const wrong = await check(act, code === '000000' ? '111111' : '000000');
+    assert.equal(wrong.status, 400);
+    assert.equal((await check(act, code)).status, 200);
+
+    const oldToken = await server.signIn(member);
+    assert.equal((await reset('brand-new')).status, 200);
+
+    assert.ok(await server.signIn({ ...member, password: 'brand-new' }));
+    const old = await server.call('POST', '/api/v1/user/login', {
+      json: { email: member.email, password: member.password },
+    });
+    assert.equal(old.status, 401);
+    const withOldToken = await server.call('GET', `/api/v1/user/lessons/${member.id}`, {
+      token: oldToken,
+    });
+    assert.equal(withOldToken.status, 401, 'a reset ends the sessions opened before it');
+    assert.equal((await reset('again-new')).status, 403, 'the check is spent');
+    member = { ...member, password: 'brand-new' };
+  });
+
+  it('allows 5 checks of a code, the good one included', async () => {
+    const { act, code } = await requestCode();
+    const wrongCode = code === '999999' ? '888888' : '999999';
+    for (let attempt = 0; attempt < 5; attempt += 1)
+      assert.equal((await check(act, wrongCode)).status, 400);
+    assert.equal((await check(act, code)).status, 400);
+  });
+
+  it('lets a code expire after 10 minutes', async () => {
+    const { act, code } = await requestCode();
+    server.now += 10 * 60 * 1000;
+    try {
+      assert.equal((await check(act, code)).status, 400);
+    } finally {
+      server.now -= 10 * 60 * 1000;
+    }
+  });
+
+  it('keeps only the latest code of a member alive', async () => {
+    const first = await requestCode();
+    const second = await requestCode();
+    assert.notEqual(first.act, second.act);
+    assert.equal((await check(first.act, first.code)).status, 400);
+    assert.equal((await check(second.act, second.code)).status, 200);
+  });
+
+  it('accepts a checked code for a reset within 10 minutes only', async () => {
+    const { act, code } = await requestCode();
+    assert.equal((await check(act, code)).status, 200);
+    server.now += 11 * 60 * 1000;
+    try {
+      assert.equal((await reset('too-late')).status, 403);
+    } finally {
+      server.now -= 11 * 60 * 1000;
+    }
+  });
+
+  const badChecks: [string, string, unknown][] = [
+    ['an unknown reset number', '123456789', { activationNumber: '123456' }],
+    ['a reset number that is not a number', 'abc', { activationNumber: '123456' }],
+    ['a code that is a number, not text', '123456789', { activationNumber: 123456 }],
+    ['no body', '123456789', undefined],
+  ];
+  for (const [name, act, json] of badChecks) {
+    it(`answers 400 to ${name}`, async () => {
+      const answer = await server.call('POST', `/api/v1/user/validateOtp/${act}`, {
+        json,
+        headers: { 'Content-Type': 'application/json' },
+      });
+      assert.equal(answer.status, 400);
+    });
+  }
+
+  it('answers 404 and 400 to resets for unknown addresses and short passwords', async () => {
+    assert.equal((await reset('abcdef', 'nobody@studio.example')).status, 404);
+    assert.equal((await reset('abcde')).status, 400);
+  });
+});
+
+describe('code checks', () => {
+  it('are limited per member across new codes', async () => {
+    const server = await TestServer.start();
+    try {
+      const member = await server.member();
+      const requestCode = async () => {
+        const answer = await server.call('POST', '/api/v1/user/forgotPassword', {
+          json: { email: member.email },
+        });
+        return { act: (answer.json() as { act: number }).act, code: server.mail.at(-1)!.code };
+      };
+      const check = (act: number, code: string) =>
+        server.call('POST', `/api/v1/user/validateOtp/${act}`, {
+          json: { activationNumber: code },
+        });
+      for (let round = 0; round < 2; round += 1) {
+        const { act, code } = await requestCode();
+        const wrongCode = code === '000000' ? '111111' : '000000';
+        for (let attempt = 0; attempt < 5; attempt += 1) await check(act, wrongCode);
+      }
+      const { act, code } = await requestCode();
+      assert.equal((await check(act, code)).status, 429);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('recovery without a mail transport', () => {
+  it('answers 503 outside development mode, and the outbox does not exist', async () => {
+    const server = await TestServer.start({}, { mailer: false });
+    try {
+      const member = await server.member();
+      const answer = await server.call('POST', '/api/v1/user/forgotPassword', {
+        json: { email: member.email },
+      });
+      assert.equal(answer.status, 503);
+      const outbox = await server.call('GET', `/dev/outbox?email=${member.email}`);
+      assert.equal(outbox.status, 404);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('in development mode keeps the latest code in the outbox', async () => {
+    const server = await TestServer.start({ developmentMode: true }, { mailer: false });
+    try {
+      const member = await server.member();
+      const asked = await server.call('POST', '/api/v1/user/forgotPassword', {
+        json: { email: member.email },
+      });
+      const { act } = asked.json() as { act: number };
+      const outbox = await server.call(
+        'GET',
+        `/dev/outbox?email=${encodeURIComponent(member.email)}`,
+      );
+      assert.equal(outbox.status, 200);
+      const { code } = outbox.json() as { code: string };
+      const checked = await server.call('POST', `/api/v1/user/validateOtp/${act}`, {
+        json: { activationNumber: code },
+      });
+      assert.equal(checked.status, 200);
+      assert.equal(
+        (await server.call('GET', '/dev/outbox?email=nobody@studio.example')).status,
+        404,
+      );
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('profile picture', () => {
+  let server: TestServer;
+  let member: TestMember;
+  let token: string;
+  const path = () => `/api/v1/user/updateProfileImage/${member.id}`;
+  before(async () => {
+    server = await TestServer.start();
+    member = await server.member();
+    token = await server.signIn(member);
+  });
+  after(() => server.close());
+
+  it('stores a picture, answers the new token as a JSON string and serves the picture back', async () => {
+    const answer = await server.call('PATCH', path(), { token, body: pictureForm(png) });
+    assert.equal(answer.status, 200);
+    const image = userOf(answer.json() as string).image!;
+    assert.match(image, new RegExp(`^${server.url}/uploads/[0-9a-f-]{36}\\.png$`));
+
+    const served = await fetch(image);
+    assert.equal(served.status, 200);
+    assert.equal(served.headers.get('content-type'), 'image/png');
+    assert.deepEqual(Buffer.from(await served.arrayBuffer()), png);
+
+    const replaced = await server.call('PATCH', path(), { token, body: pictureForm(png) });
+    assert.notEqual(userOf(replaced.json() as string).image, image);
+    assert.equal((await fetch(image)).status, 404, 'the previous picture is removed');
+  });
+
+  const refusals: [string, () => RequestInit['body'], number][] = [
+    [
+      'a text file named like a picture',
+      () => pictureForm(Buffer.from('<svg onload="x()"/>'), 'image', 'a.png'),
+      400,
+    ],
+    ['a picture in another field', () => pictureForm(png, 'photo'), 400],
+    [
+      'a picture over 5 MB',
+      () => pictureForm(Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024)])),
+      413,
+    ],
+    [
+      'two pictures',
+      () => {
+        const form = pictureForm(png);
+        form.append('image', new Blob([png]), 'second.png');
+        return form;
+      },
+      413,
+    ],
+    ['a JSON body', () => JSON.stringify({ image: 'x' }), 415],
+  ];
+  for (const [name, body, status] of refusals) {
+    it(`refuses ${name} with ${status} and keeps the picture`, async () => {
+      const before = server.studio.members.image(member.id);
+      const headers: Record<string, string> =
+        name === 'a JSON body' ? { 'Content-Type': 'application/json' } : {};
+      const answer = await server.call('PATCH', path(), { token, body: body(), headers });
+      assert.equal(answer.status, status);
+      assert.equal(typeof (answer.json() as { error: unknown }).error, 'string');
+      assert.equal(server.studio.members.image(member.id), before);
+    });
+  }
+
+  it('serves nothing outside the uploads', async () => {
+    for (const name of [
+      '..%2F..%2Fpackage.json',
+      'x.svg',
+      '00000000-0000-0000-0000-000000000000.png',
+    ]) {
+      assert.equal((await fetch(`${server.url}/uploads/${name}`)).status, 404);
+    }
+  });
+});
+
+describe('account deletion', () => {
+  it('deletes the member, frees the places and ends every session', async () => {
+    const server = await TestServer.start();
+    try {
+      const member = await server.member([{ isPrivate: false, count: 2 }]);
+      const lessonId = server.lesson(24);
+      const token = await server.signIn(member);
+      await server.call('POST', `/api/v1/user/lesson/confirm/${member.id}/${lessonId}`, { token });
+
+      const answer = await server.call('DELETE', `/api/v1/user/${member.id}`, {
+        token,
+        headers: { 'Content-Type': 'application/json' },
+      });
+      assert.equal(answer.status, 200);
+
+      const planned = (await server.call('GET', '/api/v1/lesson/mv')).json() as {
+        attendants: string[];
+      }[];
+      assert.deepEqual(planned[0]!.attendants, []);
+      assert.equal(
+        (await server.call('GET', `/api/v1/user/lessons/${member.id}`, { token })).status,
+        401,
+      );
+      const login = await server.call('POST', '/api/v1/user/login', {
+        json: { email: member.email, password: member.password },
+      });
+      assert.equal(login.status, 401);
+      assert.equal(
+        (await server.call('DELETE', `/api/v1/user/${member.id}`, { token })).status,
+        401,
+      );
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,239 @@
+// A studio backend on 127.0.0.1 (a free port) over an in-memory database, with a clock that the
+// test moves, a mailer that records the codes, and small builders of trainers, lessons and
+// members.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { IncomingMessage } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { decodeJwt } from 'jose';
+
+import { buildApp } from '../src/app.js';
+import type { NewCard } from '../src/members.js';
+import { hashPassword } from '../src/passwords.js';
+import type { Settings } from '../src/settings.js';
+import { settingsFromEnv } from '../src/settings.js';
+import { Studio } from '../src/studio.js';
+import { dayMs, hourMs } from '../src/studio_clock.js';
+
+export { dayMs, hourMs };
+
+/** Monday 3 June 2024, 08:00 UTC: the tests' "now" unless they move it. */
+export const mondayMorning = Date.UTC(2024, 5, 3, 8, 0);
+
+export type Answer = { status: number; text: string; headers: Headers; json: () => unknown };
+
+export type CallOptions = {
+  json?: unknown;
+  body?: RequestInit['body'];
+  token?: string;
+  headers?: Record<string, string>;
+};
+
+export type TestMember = { id: string; email: string; password: string };
+
+export class TestServer {
+  private courseId: string | null = null;
+  private trainerId: string | null = null;
+  private memberCount = 0;
+
+  private constructor(
+    readonly studio: Studio,
+    readonly url: string,
+    /** The recovery codes sent, oldest first. */
+    readonly mail: { email: string; code: string }[],
+    private readonly time: { now: number },
+    private readonly stop: () => Promise<void>,
+  ) {}
+
+  /** The instant the server sees as now; tests move it. */
+  get now(): number {
+    return this.time.now;
+  }
+
+  set now(instant: number) {
+    this.time.now = instant;
+  }
+
+  static async start(
+    overrides: Partial<Settings> = {},
+    options: { mailer?: false } = {},
+  ): Promise<TestServer> {
+    const uploadsDir = mkdtempSync(join(tmpdir(), 'studio-uploads-'));
+    const settings: Settings = {
+      ...settingsFromEnv({}),
+      databasePath: ':memory:',
+      uploadsDir,
+      port: 0,
+      timeZone: 'UTC',
+      passwordHashCost: 10,
+      developmentMode: false,
+      ...overrides,
+    };
+    const time = { now: mondayMorning };
+    const mail: { email: string; code: string }[] = [];
+    const studio = new Studio(settings, {
+      now: () => time.now,
+      mailer:
+        options.mailer === false ? undefined : (email, code) => void mail.push({ email, code }),
+    });
+    const app = await buildApp(studio);
+    const url = await app.listen({ host: '127.0.0.1', port: 0 });
+    return new TestServer(studio, url, mail, time, async () => {
+      await app.close();
+      studio.close();
+      rmSync(uploadsDir, { recursive: true, force: true });
+    });
+  }
+
+  close(): Promise<void> {
+    return this.stop();
+  }
+
+  async call(method: string, path: string, options: CallOptions = {}): Promise<Answer> {
+    const headers: Record<string, string> = { ...options.headers };
+    let body = options.body;
+    if (options.json !== undefined) {
+      headers['Content-Type'] = 'application/json; charset=utf-8';
+      body = JSON.stringify(options.json);
+    }
+    if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
+    const response = await fetch(`${this.url}${path}`, {
+      method,
+      headers,
+      body,
+      redirect: 'manual',
+    });
+    const text = await response.text();
+    return {
+      status: response.status,
+      text,
+      headers: response.headers,
+      json: () => JSON.parse(text),
+    };
+  }
+
+  /** A lesson starting `hoursAhead` hours from now (studio wall clock). */
+  lesson(
+    hoursAhead: number,
+    options: { maxNumber?: number; isPrivate?: boolean; canceled?: boolean } = {},
+  ): string {
+    const { catalog, members, clock } = this.studio;
+    this.trainerId ??= members.create(
+      {
+        email: 'coach@studio.example',
+        name: 'Coach',
+        passwordHash: null,
+        role: 'trainer',
+        tel: '0102030405',
+      },
+      this.now,
+    )!;
+    this.courseId ??= catalog.addCourse({
+      title: 'Pilates Débutant',
+      duration: 45,
+      level: 'beginner',
+      description: 'Les bases',
+      exercises: [
+        { title: 'Le Cent', duration: 5 },
+        { title: 'Roulé', duration: 6 },
+      ],
+    });
+    return catalog.addLesson({
+      courseId: this.courseId,
+      trainerId: this.trainerId,
+      startsAt: clock.wallClockMs() + hoursAhead * hourMs,
+      maxNumber: options.maxNumber ?? 5,
+      isPrivate: options.isPrivate ?? false,
+      canceled: options.canceled ?? false,
+    });
+  }
+
+  /** A member with a password and the given cards (expiry in days from now). */
+  async member(
+    cards: (Omit<NewCard, 'expire'> & { expiresInDays?: number })[] = [],
+  ): Promise<TestMember> {
+    this.memberCount += 1;
+    const email = `member${this.memberCount}@studio.example`;
+    const password = `secret-${this.memberCount}`;
+    const { members, clock, settings } = this.studio;
+    const id = members.create(
+      {
+        email,
+        name: `Member ${this.memberCount}`,
+        passwordHash: await hashPassword(password, settings.passwordHashCost),
+      },
+      this.now,
+    )!;
+    for (const { expiresInDays = 30, ...card } of cards) {
+      members.addCard(id, { ...card, expire: clock.wallClockMs() + expiresInDays * dayMs });
+    }
+    return { id, email, password };
+  }
+
+  /** A session token of the member, issued through sign-in. */
+  async signIn(member: TestMember): Promise<string> {
+    const answer = await this.call('POST', '/api/v1/user/login', {
+      json: { email: member.email, password: member.password },
+    });
+    if (answer.status !== 200) throw new Error(`sign-in failed: ${answer.status} ${answer.text}`);
+    return (answer.json() as { token: string }).token;
+  }
+
+  cards(memberId: string): { isPrivate: boolean; count: number }[] {
+    return this.studio.db
+      .prepare<[string], { is_private: number; count: number }>(
+        'SELECT is_private, count FROM cards WHERE member_id = ? ORDER BY id',
+      )
+      .all(memberId)
+      .map((row) => ({ isPrivate: row.is_private === 1, count: row.count }));
+  }
+}
+
+/** The member record carried by a session token. */
+export type MemberJson = {
+  _id: string;
+  password: null;
+  image: string | null;
+  sold: { count: number; isPrivate: boolean; expire: string }[];
+  lessons: { _id: string; attendants: string[]; isCompleted: boolean }[];
+};
+
+export function userOf(token: string): MemberJson {
+  return decodeJwt(token).user as MemberJson;
+}
+
+/** A stand-in for an outside service (Google's or Apple's keys, Apple's token endpoint). */
+export class FakeService {
+  readonly requests: { method: string; path: string; body: string }[] = [];
+
+  private constructor(
+    readonly url: string,
+    readonly close: () => Promise<void>,
+  ) {}
+
+  static async start(
+    answer: (request: IncomingMessage, body: string) => { status: number; json: unknown },
+  ): Promise<FakeService> {
+    let service: FakeService | null = null;
+    const server = createServer((request, response) => {
+      let body = '';
+      request.setEncoding('utf8');
+      request.on('data', (chunk: string) => (body += chunk));
+      request.on('end', () => {
+        service!.requests.push({ method: request.method!, path: request.url!, body });
+        const { status, json } = answer(request, body);
+        response.writeHead(status, { 'Content-Type': 'application/json' });
+        response.end(JSON.stringify(json));
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as { port: number };
+    service = new FakeService(
+      `http://127.0.0.1:${port}`,
+      () => new Promise((resolve) => server.close(() => resolve())),
+    );
+    return service;
+  }
+}
