@@ -1,0 +1,190 @@
+import type { ResultMap } from './auth_service';
+import { AuthApiService, GENERIC_ERROR } from './auth_service';
+import { userJson } from '../../test/fixtures';
+import type { ScriptedAnswer } from '../../test/http_server';
+import {
+  htmlAnswer,
+  jsonAnswer,
+  noConnection,
+  scriptAnswer,
+  textAnswer,
+  setUpTestServer,
+} from '../../test/http_server';
+import { clearSession, storedSession } from '../../test/session';
+import { signToken } from '../../test/tokens';
+import * as debugLogModule from '../utils/debug_log';
+
+const backend = setUpTestServer();
+
+let token: string;
+
+beforeAll(async () => {
+  token = await signToken({ user: userJson({ _id: 'm1' }) });
+});
+
+beforeEach(async () => {
+  await clearSession();
+  jest.spyOn(debugLogModule, 'debugLog').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+type Case = [
+  label: string,
+  answer: () => ScriptedAnswer | typeof noConnection,
+  expected: () => ResultMap,
+];
+
+// What both sign-in calls give for answers that are not a signed-in 200.
+const failures = (fallback: string): Case[] => [
+  ['200 without token', () => jsonAnswer(200, { message: 'ok' }), () => fail(fallback)],
+  ['200 whose token is not text', () => jsonAnswer(200, { token: 42 }), () => fail(fallback)],
+  ['200 with malformed JSON', () => textAnswer(200, '{"token": "a"'), () => fail(fallback)],
+  ['200 with a JSON array', () => jsonAnswer(200, [token]), () => fail(fallback)],
+  ['201 with a token', () => jsonAnswer(201, { token }), () => fail(fallback)],
+  ['204 with no body', () => textAnswer(204, ''), () => fail(fallback)],
+  [
+    '404 with an error',
+    () => jsonAnswer(404, { error: 'Utilisateur introuvable' }),
+    () => fail('Utilisateur introuvable'),
+  ],
+  [
+    '408 with a null error',
+    () => jsonAnswer(408, { error: null, message: 'm' }),
+    () => fail(fallback),
+  ],
+  [
+    '409 with an error and a token',
+    () => jsonAnswer(409, { error: 'Mot de passe incorrect', token }),
+    () => fail('Mot de passe incorrect'),
+  ],
+  ['500 with an HTML page', () => htmlAnswer(500), () => fail(fallback)],
+  ['no connection', () => noConnection, () => fail(fallback)],
+];
+
+function fail(message: string): ResultMap {
+  return { success: false, message };
+}
+
+describe('login', () => {
+  const path = '/api/v1/user/login';
+
+  it.each<Case>([
+    [
+      '200 with token and message',
+      () => jsonAnswer(200, { token, message: 'Bienvenue' }),
+      () => ({ success: true, message: 'Bienvenue', token }),
+    ],
+    [
+      '200 with token only',
+      () => jsonAnswer(200, { token }),
+      () => ({ success: true, message: null, token }),
+    ],
+    ...failures("Une erreur s'est produite. Réessayez plus tard"),
+  ])('answered with %s', async (_label, answer, expected) => {
+    await scriptAnswer(backend(), 'POST', path, answer());
+
+    const result = await new AuthApiService().login('Zoé@ondelia.fr', 'pâté 1');
+
+    expect(result).toEqual(expected());
+    expect((await storedSession()).token).toBe(result.success ? token : null);
+  });
+
+  it("logs the backend's message of a refused sign-in", async () => {
+    backend().answer('POST', path, jsonAnswer(401, { message: 'bad credentials', error: 'Non' }));
+
+    await new AuthApiService().login('a@b.fr', 'x');
+
+    expect(debugLogModule.debugLog).toHaveBeenCalledWith(
+      expect.stringContaining('bad credentials'),
+    );
+  });
+});
+
+describe('thirdPartyLogin', () => {
+  const path = '/api/v1/user/thirdPartyLogin';
+
+  it.each<Case>([
+    [
+      '200 with token and message',
+      () => jsonAnswer(200, { token, message: 'ok' }),
+      () => ({ success: true, message: 'ok', token }),
+    ],
+    [
+      '200 with token only',
+      () => jsonAnswer(200, { token }),
+      () => ({ success: true, message: null, token }),
+    ],
+    ...failures('Login failed'),
+  ])('answered with %s', async (_label, answer, expected) => {
+    await scriptAnswer(backend(), 'POST', path, answer());
+
+    const result = await new AuthApiService().thirdPartyLogin('a@b.fr', null, 'Zoé');
+
+    expect(result).toEqual(expected());
+    expect((await storedSession()).token).toBe(result.success ? token : null);
+  });
+
+  it.each([
+    [
+      'a picture and a name',
+      'https://p/x.png',
+      'Zoé',
+      undefined,
+      '{"email":"a@b.fr","name":"Zoé","image":"https://p/x.png"}',
+    ],
+    ['no picture and no name', null, null, null, '{"email":"a@b.fr","name":null,"image":null}'],
+    [
+      'an identity token',
+      null,
+      'Zoé',
+      'id.token.sig',
+      '{"email":"a@b.fr","name":"Zoé","image":null,"idToken":"id.token.sig"}',
+    ],
+  ])('sends %s in this key order', async (_label, image, name, idToken, body) => {
+    backend().answer('POST', path, jsonAnswer(200, { token }));
+
+    await new AuthApiService().thirdPartyLogin('a@b.fr', image, name, idToken);
+
+    expect(backend().received[0]?.body.toString('utf8')).toBe(body);
+  });
+
+  it('logs nothing about a refused sign-in', async () => {
+    backend().answer('POST', path, jsonAnswer(403, { message: 'refused', error: 'Non' }));
+
+    await new AuthApiService().thirdPartyLogin('a@b.fr', null, null);
+
+    expect(debugLogModule.debugLog).not.toHaveBeenCalled();
+  });
+});
+
+describe('register', () => {
+  const path = '/api/v1/user/register';
+
+  it.each<[string, () => ScriptedAnswer | typeof noConnection, string]>([
+    ['200', () => jsonAnswer(200, { token }), 'user created successfully'],
+    ['200 with an HTML page', () => htmlAnswer(200), 'user created successfully'],
+    ['201', () => jsonAnswer(201, {}), GENERIC_ERROR],
+    ['204', () => textAnswer(204, ''), GENERIC_ERROR],
+    ['404', () => jsonAnswer(404, { error: 'x' }), GENERIC_ERROR],
+    ['408', () => jsonAnswer(408, {}), GENERIC_ERROR],
+    ['409', () => jsonAnswer(409, { error: 'taken' }), 'Addresse email existe déjà '],
+    ['500 with an HTML page', () => htmlAnswer(500), GENERIC_ERROR],
+    ['no connection', () => noConnection, GENERIC_ERROR],
+  ])('answered with %s', async (_label, answer, expected) => {
+    await scriptAnswer(backend(), 'POST', path, answer());
+
+    expect(await new AuthApiService().register('a@b.fr', 'Zoé', 'pw')).toBe(expected);
+    expect(await storedSession()).toEqual({ token: null, userId: null });
+  });
+
+  it('logs the base URL', async () => {
+    backend().answer('POST', path, textAnswer(200, ''));
+
+    await new AuthApiService().register('a@b.fr', 'Zoé', 'pw');
+
+    expect(debugLogModule.debugLog).toHaveBeenCalledWith(backend().url);
+  });
+});

@@ -1,0 +1,90 @@
+// Sign-in and registration calls. None of them raises: every failure ends in a result map whose
+// "success" is false, or in a failure text.
+import { baseUrl } from '../config';
+import { decodeObject, optionalText } from './answer';
+import { request } from './http';
+import { refreshSession } from './session_refresh';
+import { debugLog } from '../utils/debug_log';
+import type { JsonObject } from '../utils/json';
+
+/** The answer of a sign-in: "token" only on success; "message" may be null on success. */
+export type ResultMap = {
+  readonly success: boolean;
+  readonly message: string | null;
+  readonly token?: string;
+};
+
+export const GENERIC_ERROR = "Une erreur s'est produite. Réessayez plus tard";
+export const LOGIN_FAILED = 'Login failed';
+export const USER_CREATED = 'user created successfully';
+/** Registration refused because the e-mail is taken; the text ends with a blank. */
+export const EMAIL_TAKEN = 'Addresse email existe déjà ';
+
+export class AuthApiService {
+  async login(email: string, password: string): Promise<ResultMap> {
+    try {
+      const answer = await request('POST', '/api/v1/user/login', { json: { email, password } });
+      const object = decodeObject(answer.body);
+      if (answer.status === 200) {
+        return await signedIn(object);
+      }
+      debugLog(`Sign-in refused: ${optionalText(object, 'message') ?? '(no message)'}`);
+      return { success: false, message: optionalText(object, 'error') ?? GENERIC_ERROR };
+    } catch {
+      return { success: false, message: GENERIC_ERROR };
+    }
+  }
+
+  async register(email: string, name: string, password: string): Promise<string> {
+    debugLog(baseUrl);
+    try {
+      const answer = await request('POST', '/api/v1/user/register', {
+        json: { name, email, password },
+      });
+      switch (answer.status) {
+        case 200:
+          return USER_CREATED;
+        case 409:
+          return EMAIL_TAKEN;
+        default:
+          return GENERIC_ERROR;
+      }
+    } catch {
+      return GENERIC_ERROR;
+    }
+  }
+
+  /**
+   * Signs in with an identity vouched for by Google or Apple. The provider's identity token, when
+   * it gives one, goes along as "idToken" so that the backend can check the e-mail it is sent.
+   */
+  async thirdPartyLogin(
+    email: string,
+    image: string | null,
+    name: string | null,
+    idToken?: string | null,
+  ): Promise<ResultMap> {
+    try {
+      const answer = await request('POST', '/api/v1/user/thirdPartyLogin', {
+        json: { email, name, image, ...(idToken ? { idToken } : {}) },
+      });
+      const object = decodeObject(answer.body);
+      if (answer.status === 200) {
+        return await signedIn(object);
+      }
+      return { success: false, message: optionalText(object, 'error') ?? LOGIN_FAILED };
+    } catch {
+      return { success: false, message: LOGIN_FAILED };
+    }
+  }
+}
+
+/** The success of a sign-in answered with 200; throws when the answer has no text "token". */
+async function signedIn(answer: JsonObject): Promise<ResultMap> {
+  const token = answer.token;
+  if (typeof token !== 'string') {
+    throw new TypeError('The sign-in answer has no token');
+  }
+  await refreshSession(token);
+  return { success: true, message: optionalText(answer, 'message'), token };
+}

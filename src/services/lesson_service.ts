@@ -1,0 +1,128 @@
+// The planning, the member's bookings, and booking or cancelling a place. The three readers raise
+// one fixed message whatever went wrong; booking and cancelling answer with a sentence to show.
+import { decodeObject, decodeString } from './answer';
+import { BackendException } from './backend_exception';
+import { request } from './http';
+import { refreshSession } from './session_refresh';
+import { Lesson } from '../models/lesson';
+import { debugLog } from '../utils/debug_log';
+import type { JsonValue } from '../utils/json';
+import { decodeJson, isJsonObject } from '../utils/json';
+
+/** Raised by getLessons and getUserLessonsToday. */
+export const LESSONS_TODAY_ERROR = 'Failed to fetch user lessons today';
+/** Raised by getUserLessons. */
+export const USER_LESSONS_ERROR = 'Failed to fetch user lessons';
+/** The booking succeeded; the text begins with a blank. */
+export const BOOKING_CONFIRMED = ' Cour confirmée avec succès';
+export const BOOKING_FAILED = 'Échec de la confirmation du cour';
+export const NOT_ENOUGH_CREDITS = 'Crédits insuffisants';
+export const ALREADY_BOOKED = 'Déja inscrit !';
+export const BOOKING_CANCELLED = 'Le cour a été annulée avec succès';
+export const BOOKING_NOT_FOUND = 'Utilisateur ou cour non trouvé(e)';
+export const CANCELLATION_FAILED = "Échec de l'annulation du cour";
+
+export class LessonApiService {
+  /** The whole planning, private and group lessons of every day, in the backend's order. */
+  async getLessons(): Promise<Lesson[]> {
+    try {
+      const answer = await request('GET', '/api/v1/lesson/mv');
+      if (answer.status !== 200) {
+        throw new Error(`Status ${answer.status}`);
+      }
+      return readLessons(decodeJson(answer.body));
+    } catch {
+      throw new BackendException(LESSONS_TODAY_ERROR);
+    }
+  }
+
+  /** The lessons the member has booked. */
+  async getUserLessons(userId: string): Promise<Lesson[]> {
+    try {
+      const answer = await request('GET', `/api/v1/user/lessons/${userId}`, { bearer: true });
+      if (answer.status !== 200) {
+        throw new Error(`Status ${answer.status}`);
+      }
+      return readLessons(decodeJson(answer.body));
+    } catch {
+      throw new BackendException(USER_LESSONS_ERROR);
+    }
+  }
+
+  /** The member's lessons of today; the answer also refreshes the session. */
+  async getUserLessonsToday(userId: string): Promise<Lesson[]> {
+    try {
+      const answer = await request('GET', `/api/v1/user/lessons/today/${userId}`, {
+        bearer: true,
+      });
+      const object = decodeObject(answer.body);
+      if (answer.status !== 200) {
+        throw new Error(`Status ${answer.status}`);
+      }
+      const token = object.token;
+      if (typeof token !== 'string') {
+        throw new TypeError('The answer has no token');
+      }
+      await refreshSession(token);
+      return readLessons(object.lessons);
+    } catch {
+      throw new BackendException(LESSONS_TODAY_ERROR);
+    }
+  }
+
+  async confirmLesson(userId: string, lessonId: string): Promise<string> {
+    try {
+      const answer = await request('POST', `/api/v1/user/lesson/confirm/${userId}/${lessonId}`, {
+        bearer: true,
+      });
+      switch (answer.status) {
+        case 200: {
+          const token = decodeString(answer.body);
+          debugLog('Lesson booking confirmed');
+          await refreshSession(token);
+          return BOOKING_CONFIRMED;
+        }
+        case 409:
+          return NOT_ENOUGH_CREDITS;
+        case 408:
+          return ALREADY_BOOKED;
+        default:
+          return BOOKING_FAILED;
+      }
+    } catch {
+      return BOOKING_FAILED;
+    }
+  }
+
+  async cancelLesson(userId: string, lessonId: string): Promise<string> {
+    try {
+      const answer = await request('POST', `/api/v1/user/lesson/cancel/${userId}/${lessonId}`, {
+        bearer: true,
+      });
+      switch (answer.status) {
+        case 200:
+          await refreshSession(decodeString(answer.body));
+          return BOOKING_CANCELLED;
+        case 404:
+          return BOOKING_NOT_FOUND;
+        default:
+          return CANCELLATION_FAILED;
+      }
+    } catch {
+      return CANCELLATION_FAILED;
+    }
+  }
+}
+
+/** A JSON array of lesson objects, read whole: one bad element fails the list. */
+function readLessons(value: JsonValue | undefined): Lesson[] {
+  if (!Array.isArray(value)) {
+    throw new TypeError('The lessons are not a JSON array');
+  }
+  return value.map((element) => {
+    if (!isJsonObject(element)) {
+      throw new TypeError('A lesson is not a JSON object');
+    }
+    return Lesson.fromJson(element);
+  });
+}

@@ -1,0 +1,24 @@
+// The member's session as the store holds it, for tests of the calls that refresh it.
+import type { User } from '../src/models/user';
+import { PreferenceStore } from '../src/utils/preference_store';
+import { SharedPrefService } from '../src/utils/shared_pref';
+
+export type StoredSession = { readonly token: string | null; readonly userId: string | null };
+
+/** Empties the store: no token, no member. */
+export async function clearSession(): Promise<void> {
+  await (await PreferenceStore.open()).clear();
+}
+
+/** Stores a session as a sign-in would have left it. */
+export async function seedSession(token: string, user: User): Promise<void> {
+  const session = new SharedPrefService();
+  await session.saveToken(token);
+  await session.saveUser(user);
+}
+
+/** The stored token and the id of the stored member. */
+export async function storedSession(): Promise<StoredSession> {
+  const user = await new SharedPrefService().getUser();
+  return { token: (await PreferenceStore.open()).getString('token'), userId: user?.id ?? null };
+}
