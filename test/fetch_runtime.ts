@@ -115,6 +115,7 @@ export function installPhoneFetch(): void {
     NativeRequest: NodeNativeRequest,
     NativeResponse: NodeNativeResponse,
   };
+  // A fresh copy of expo/fetch, so that its response class extends the native half above.
   jest.isolateModules(() => {
     const formData = jest.requireActual('react-native/Libraries/Network/FormData').default;
     jest.requireActual('expo/src/winter/FormData').installFormDataPatch(formData);
@@ -123,6 +124,7 @@ export function installPhoneFetch(): void {
   });
 }
 
+// Expo keeps the fetch it replaced (Node's, in Jest) under this name in development builds.
 const nodeFetch = (globalThis as unknown as { originalfetch: typeof fetch }).originalfetch;
 const nodeFormData = globalThis.FormData;
 
