@@ -172,11 +172,11 @@ describe('tokenDecoder against sign-outs', () => {
         async (s, actions) => {
           await (await PreferenceStore.open()).clear();
           const undo = [
-            AsyncStorage.setItem,
-            AsyncStorage.removeItem,
-            SecureStore.setItemAsync,
-            SecureStore.deleteItemAsync,
-          ].map((operation) => completeWhenScheduled(s, jest.mocked(operation)));
+            completeWhenScheduled(s, jest.mocked(AsyncStorage.setItem)),
+            completeWhenScheduled(s, jest.mocked(AsyncStorage.removeItem)),
+            completeWhenScheduled(s, jest.mocked(SecureStore.setItemAsync)),
+            completeWhenScheduled(s, jest.mocked(SecureStore.deleteItemAsync)),
+          ];
           try {
             // Each action begins when the scheduler decides; the clock orders the beginnings.
             let clock = 0;
