@@ -1,8 +1,152 @@
-import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
+// The entry point: registers the platform services, runs the start-up sequence while the native
+// splash screen stays up, then hands the toolkit `MyApp` with the stored member.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { registerRootComponent, requireNativeModule } from 'expo';
+import { useFonts } from 'expo-font';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useState } from 'react';
+import { Platform, TurboModuleRegistry } from 'react-native';
 
-function Placeholder() {
-  return <Text>Ondelia</Text>;
+import type { User } from './models/user';
+import { AppNavigator, AppProviders } from './screens/app_navigator';
+import type { RootRoute } from './screens/routes';
+import { appFonts } from './theme';
+import { debugLog } from './utils/debug_log';
+import { PreferenceStore } from './utils/preference_store';
+import { SharedPrefService } from './utils/shared_pref';
+
+type _PlatformService = { name: string; nativeModules: readonly (() => unknown)[] };
+
+const _expoModule = (name: string) => () => requireNativeModule(name);
+const _reactNativeModule = (name: string) => () => TurboModuleRegistry.getEnforcing(name);
+
+// On phones each service's platform half is a native module linked into the app; the browser runs
+// the libraries' own JavaScript halves, which need no registration.
+const _platformServices: readonly _PlatformService[] = [
+  { name: 'Google sign-in', nativeModules: [_reactNativeModule('RNGoogleSignin')] },
+  { name: 'image picker', nativeModules: [_expoModule('ExponentImagePicker')] },
+  {
+    name: 'preference store',
+    nativeModules: [_reactNativeModule('RNCAsyncStorage'), _expoModule('ExpoSecureStore')],
+  },
+  { name: 'URL launcher', nativeModules: [_expoModule('ExpoWebBrowser')] },
+];
+
+/** Makes sure each service's platform half is present; one that is not is logged and skipped. */
+function _registerPlatformServices(): void {
+  if (Platform.OS === 'web') {
+    return;
+  }
+  for (const service of _platformServices) {
+    try {
+      service.nativeModules.forEach((nativeModule) => nativeModule());
+    } catch (error) {
+      debugLog(`${service.name}: registration failed: ${_oneLine(error)}`);
+    }
+  }
 }
 
-registerRootComponent(Placeholder);
+function _oneLine(error: unknown): string {
+  return String(error).replace(/\s+/g, ' ');
+}
+
+const _startUpDelayMs = 2000;
+
+export type MyAppProps = {
+  /** The member read from the store at start-up, or null. */
+  user: User | null;
+  /** "isFirstTime" as it was before start-up touched the store; null when it was absent. */
+  isFirstTime: boolean | null;
+};
+
+/**
+ * Waits two seconds, locks the screen to portrait, clears a store left by an earlier version of the
+ * app and reads the stored member. Never fails: a store that cannot be opened, cleared or written,
+ * or a member that cannot be read, is logged and counts as no member.
+ */
+export async function runStartUp(): Promise<MyAppProps> {
+  await new Promise((resolve) => setTimeout(resolve, _startUpDelayMs));
+  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch((error) =>
+    debugLog(`start-up: portrait lock refused: ${_oneLine(error)}`),
+  );
+
+  let isFirstTime: boolean | null = null;
+  try {
+    const store = await PreferenceStore.open();
+    const afterUpdate = store.getBool('afterUpdate');
+    isFirstTime = store.getBool('isFirstTime');
+    if (afterUpdate === null) {
+      await store.clear();
+      await store.setBool('afterUpdate', true);
+    }
+  } catch (error) {
+    debugLog(`start-up: preference store failed: ${_oneLine(error)}`);
+    return { user: null, isFirstTime };
+  }
+
+  try {
+    return { user: await new SharedPrefService().getUser(), isFirstTime };
+  } catch (error) {
+    debugLog(`start-up: stored member unreadable: ${_oneLine(error)}`);
+    return { user: null, isFirstTime };
+  }
+}
+
+function _firstRoute({ user, isFirstTime }: MyAppProps): RootRoute {
+  if (user !== null) {
+    return { name: 'Tab', params: { initialIndex: 0 } };
+  }
+  return isFirstTime === false ? { name: 'SignIn' } : { name: 'Onboarding' };
+}
+
+const _fonts = { ...appFonts, ...MaterialCommunityIcons.font };
+
+function _hideSplash(): void {
+  SplashScreen.hideAsync().catch((error) => debugLog(`splash screen: ${_oneLine(error)}`));
+}
+
+/** The app's root: loads the fonts, then draws the first screen for the member found at start-up. */
+export function MyApp(props: MyAppProps) {
+  const [fontsLoaded, fontError] = useFonts(_fonts);
+  useEffect(() => {
+    if (fontError) {
+      debugLog(`fonts: ${_oneLine(fontError)}`);
+    }
+  }, [fontError]);
+  if (!fontsLoaded && !fontError) {
+    return null;
+  }
+  return (
+    <AppProviders>
+      <AppNavigator initialRoute={_firstRoute(props)} onReady={_hideSplash} />
+    </AppProviders>
+  );
+}
+
+function StartedApp({ startUp }: { startUp: Promise<MyAppProps> }) {
+  const [props, setProps] = useState<MyAppProps | null>(null);
+  useEffect(() => {
+    let mounted = true;
+    startUp.then((result) => mounted && setProps(result));
+    return () => {
+      mounted = false;
+    };
+  }, [startUp]);
+  // Until start-up ends the native splash screen stays on.
+  return props === null ? null : <MyApp {...props} />;
+}
+
+/** Starts the app and returns at once; the first screen appears when start-up ends. */
+export function main(): void {
+  _registerPlatformServices();
+  SplashScreen.preventAutoHideAsync().catch((error) =>
+    debugLog(`splash screen: ${_oneLine(error)}`),
+  );
+  const startUp = runStartUp();
+  registerRootComponent(function App() {
+    return <StartedApp startUp={startUp} />;
+  });
+}
+
+main();

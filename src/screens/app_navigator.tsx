@@ -1,0 +1,134 @@
+// The app's providers and its one navigation stack. Every screen draws its own bar, so the stack
+// shows no headers.
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import type { NavigationContainerRefWithCurrent, Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { ComponentType, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Provider as PaperProvider, Text } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { OnboardingScreen } from './onboarging';
+import type { RootRoute, RootRouteName, RootScreenProps, RootStackParamList } from './routes';
+import { SignInScreen } from './signin';
+import { SoldItemsScreen } from './sold_item_screen';
+import { TabScreen } from './tab';
+import { Terms } from './terms';
+import { ResultDialogHost } from '../components/result_dialog';
+import { appTheme } from '../theme';
+
+/** The app's name, also the browser tab's title whatever the screen. */
+export const appTitle = 'Ondelia Pilat';
+
+/** The stack's own colours (screen backgrounds), taken from the app theme. */
+export const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: appTheme.colors.primary,
+    background: appTheme.colors.background,
+    card: appTheme.colors.surface,
+    text: appTheme.colors.onSurface,
+    border: appTheme.colors.outlineVariant,
+    notification: appTheme.colors.error,
+  },
+};
+
+type _RootScreen = {
+  [K in RootRouteName]: {
+    name: K;
+    component: ComponentType<RootScreenProps<K>> | ComponentType;
+    options?: NativeStackNavigationOptions;
+  };
+}[RootRouteName];
+
+/** Stands in for a screen that has not been written yet. */
+function _pending(title: string): ComponentType {
+  return function PendingScreen() {
+    return (
+      <View style={styles.pending}>
+        <Text>{title}</Text>
+      </View>
+    );
+  };
+}
+
+/** Every route of the stack and the screen drawn for it. */
+export const rootScreens: readonly _RootScreen[] = [
+  { name: 'Onboarding', component: OnboardingScreen },
+  { name: 'SignIn', component: SignInScreen },
+  { name: 'Register', component: _pending('Inscription') },
+  { name: 'ForgotPassword', component: _pending('Mot de passe oublié') },
+  { name: 'Otp', component: _pending('Code') },
+  { name: 'ResetPassword', component: _pending('Nouveau mot de passe') },
+  { name: 'Tab', component: TabScreen },
+  { name: 'LessonDetail', component: _pending('Cours') },
+  { name: 'Appointment', component: _pending('Mes Rendez-vous') },
+  { name: 'SoldItems', component: SoldItemsScreen },
+  { name: 'Terms', component: Terms },
+  {
+    name: 'DeleteAccount',
+    component: _pending('Supprimer votre compte'),
+    // A dialog over the screen that opened it, which stays visible beneath.
+    options: {
+      presentation: 'transparentModal',
+      animation: 'fade',
+      contentStyle: { backgroundColor: 'transparent' },
+    },
+  },
+];
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The toolkit theme, safe-area insets and the result dialog, around `children`. */
+export function AppProviders({ children }: { children: ReactNode }) {
+  return (
+    <PaperProvider theme={appTheme}>
+      <SafeAreaProvider>
+        {children}
+        <ResultDialogHost />
+      </SafeAreaProvider>
+    </PaperProvider>
+  );
+}
+
+type AppNavigatorProps = {
+  /** The stack's root route: the first screen. */
+  initialRoute: RootRoute;
+  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
+  /** Called once the first screen has been drawn. */
+  onReady?: () => void;
+};
+
+/** The navigation stack, starting with `initialRoute` alone. */
+export function AppNavigator({ initialRoute, navigationRef, onReady }: AppNavigatorProps) {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      documentTitle={{ formatter: () => appTitle }}
+      onReady={onReady}
+    >
+      <Stack.Navigator initialRouteName={initialRoute.name} screenOptions={{ headerShown: false }}>
+        {rootScreens.map(({ name, component, options }) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={component as ComponentType}
+            options={options}
+            initialParams={name === initialRoute.name ? initialRoute.params : undefined}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  pending: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

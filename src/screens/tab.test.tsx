@@ -1,0 +1,93 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { fireEvent, screen } from '@testing-library/react-native';
+import * as Font from 'expo-font';
+import type * as ReactModule from 'react';
+import { StyleSheet } from 'react-native';
+import type * as ReactNativeModule from 'react-native';
+
+import { renderWithApp } from '../../test/render';
+import { appTheme, brandColors } from '../theme';
+
+// Each page stands in as a probe that shows how many times a page of its kind has been made.
+const mockMade = new Map<string, number>();
+function mockPage(name: string) {
+  const { createElement, useState } = jest.requireActual<typeof ReactModule>('react');
+  const { Text } = jest.requireActual<typeof ReactNativeModule>('react-native');
+  return function ProbePage() {
+    const [made] = useState(() => {
+      const count = (mockMade.get(name) ?? 0) + 1;
+      mockMade.set(name, count);
+      return count;
+    });
+    return createElement(Text, null, `${name} page #${made}`);
+  };
+}
+jest.mock('./home', () => ({ HomeScreen: mockPage('home') }));
+jest.mock('./lessons_screen', () => ({ LessonsScreen: mockPage('lessons') }));
+jest.mock('./account', () => ({ AccountScreen: mockPage('account') }));
+
+const _labels = ['Home', 'Bookmarks', 'Profile', 'Terms of Service'];
+const _tab = (label: string) => screen.getByRole('tab', { name: label });
+const _selectedLabels = () =>
+  _labels.filter((label) => _tab(label).props.accessibilityState?.selected);
+
+// With its font loaded up front the shield icon draws at once, as it does once MyApp has started.
+beforeAll(() => Font.loadAsync(MaterialCommunityIcons.font));
+beforeEach(() => mockMade.clear());
+
+describe('the tab shell', () => {
+  it('opens on the page it is given, with that item selected and no other page made', () => {
+    renderWithApp({ initialRoute: 'Tab', params: { initialIndex: 2 } });
+
+    expect(screen.getByText('account page #1')).toBeOnTheScreen();
+    expect(_selectedLabels()).toEqual(['Profile']);
+    expect(screen.queryByText(/home page/)).toBeNull();
+    expect(screen.queryByText(/lessons page/)).toBeNull();
+  });
+
+  it('shows four icons without labels, grey unless selected', () => {
+    renderWithApp({ initialRoute: 'Tab', params: { initialIndex: 0 } });
+
+    const iconColours = _labels.map((label) => {
+      const [icon] = _tab(label).findAll((node: { type: unknown }) => node.type === 'Text');
+      return StyleSheet.flatten(icon.props.style).color;
+    });
+    expect(iconColours).toEqual([
+      appTheme.colors.primary,
+      brandColors.navGrey,
+      brandColors.navGrey,
+      brandColors.navGrey,
+    ]);
+    _labels.forEach((label) => expect(screen.queryByText(label)).toBeNull());
+  });
+
+  it('makes a page anew each time its item is chosen', () => {
+    renderWithApp({ initialRoute: 'Tab', params: { initialIndex: 0 } });
+    expect(screen.getByText('home page #1')).toBeOnTheScreen();
+
+    fireEvent.press(_tab('Bookmarks'));
+    expect(screen.getByText('lessons page #1')).toBeOnTheScreen();
+    expect(screen.queryByText(/home page/)).toBeNull();
+    expect(_selectedLabels()).toEqual(['Bookmarks']);
+
+    fireEvent.press(_tab('Home'));
+    expect(screen.getByText('home page #2')).toBeOnTheScreen();
+    expect(_selectedLabels()).toEqual(['Home']);
+  });
+
+  it('keeps the page shown when its own item is tapped again', () => {
+    renderWithApp({ initialRoute: 'Tab', params: { initialIndex: 1 } });
+
+    fireEvent.press(_tab('Bookmarks'));
+    fireEvent.press(_tab('Bookmarks'));
+    expect(screen.getByText('lessons page #1')).toBeOnTheScreen();
+  });
+
+  it('shows the house rules as its fourth page', () => {
+    renderWithApp({ initialRoute: 'Tab', params: { initialIndex: 0 } });
+
+    fireEvent.press(_tab('Terms of Service'));
+    expect(screen.getByRole('heading', { name: 'Règlement intérieur' })).toBeOnTheScreen();
+    expect(screen.queryByText(/home page/)).toBeNull();
+  });
+});
