@@ -314,3 +314,26 @@ describe('account deletion', () => {
     }
   });
 });
+
+describe('deleting a trainer’s account', () => {
+  it('is refused with 409 while the trainer gives lessons, and deletes nothing', async () => {
+    const server = await TestServer.start({ developmentMode: true });
+    try {
+      const lessonId = server.lesson(24);
+      const signedIn = await server.call('POST', '/api/v1/user/thirdPartyLogin', {
+        json: { email: 'coach@studio.example', name: 'Coach', image: null },
+      });
+      const token = (signedIn.json() as { token: string }).token;
+      const trainerId = userOf(token)._id;
+      const answer = await server.call('DELETE', `/api/v1/user/${trainerId}`, { token });
+      assert.equal(answer.status, 409);
+      const planned = (await server.call('GET', '/api/v1/lesson/mv')).json() as { _id: string }[];
+      assert.deepEqual(
+        planned.map((lesson) => lesson._id),
+        [lessonId],
+      );
+    } finally {
+      await server.close();
+    }
+  });
+});
