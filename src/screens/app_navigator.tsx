@@ -5,11 +5,17 @@ import type { NavigationContainerRefWithCurrent, Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType, ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Provider as PaperProvider, Text } from 'react-native-paper';
+import { Provider as PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppointmentScreen } from './appointment';
+import { DeleteAccountScreen } from './delete_account';
+import { ForgotPassword } from './forgot_password';
+import { LessonDetailScreen } from './lesson_detail';
 import { OnboardingScreen } from './onboarging';
+import { OtpScreen } from './otp_screen';
+import { RegisterScreen } from './register';
+import { ResetPassword } from './reset_password';
 import type { RootRoute, RootRouteName, RootScreenProps, RootStackParamList } from './routes';
 import { SignInScreen } from './signin';
 import { SoldItemsScreen } from './sold_item_screen';
@@ -43,33 +49,22 @@ type _RootScreen = {
   };
 }[RootRouteName];
 
-/** Stands in for a screen that has not been written yet. */
-function _pending(title: string): ComponentType {
-  return function PendingScreen() {
-    return (
-      <View style={styles.pending}>
-        <Text>{title}</Text>
-      </View>
-    );
-  };
-}
-
 /** Every route of the stack and the screen drawn for it. */
 export const rootScreens: readonly _RootScreen[] = [
   { name: 'Onboarding', component: OnboardingScreen },
   { name: 'SignIn', component: SignInScreen },
-  { name: 'Register', component: _pending('Inscription') },
-  { name: 'ForgotPassword', component: _pending('Mot de passe oublié') },
-  { name: 'Otp', component: _pending('Code') },
-  { name: 'ResetPassword', component: _pending('Nouveau mot de passe') },
+  { name: 'Register', component: RegisterScreen },
+  { name: 'ForgotPassword', component: ForgotPassword },
+  { name: 'Otp', component: OtpScreen },
+  { name: 'ResetPassword', component: ResetPassword },
   { name: 'Tab', component: TabScreen },
-  { name: 'LessonDetail', component: _pending('Cours') },
-  { name: 'Appointment', component: _pending('Mes Rendez-vous') },
+  { name: 'LessonDetail', component: LessonDetailScreen },
+  { name: 'Appointment', component: AppointmentScreen },
   { name: 'SoldItems', component: SoldItemsScreen },
   { name: 'Terms', component: Terms },
   {
     name: 'DeleteAccount',
-    component: _pending('Supprimer votre compte'),
+    component: DeleteAccountScreen,
     // A dialog over the screen that opened it, which stays visible beneath.
     options: {
       presentation: 'transparentModal',
@@ -124,11 +119,3 @@ export function AppNavigator({ initialRoute, navigationRef, onReady }: AppNaviga
     </NavigationContainer>
   );
 }
-
-const styles = StyleSheet.create({
-  pending: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
