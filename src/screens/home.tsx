@@ -1,19 +1,261 @@
-// Stands in for the Accueil page until its screen lands.
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+// The signed-in member's dashboard: credits left, the avatar, the next appointment and today's
+// booked lessons.
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { RootNavigation } from './routes';
+import { LessonCard } from '../components/lesson_card';
+import { NetworkImage } from '../components/network_image';
+import { PhotoPlaceholder } from '../components/photo_placeholder';
+import { formatHourMinute12 } from '../models/date_time';
+import type { Lesson } from '../models/lesson';
+import type { User } from '../models/user';
+import { LessonApiService } from '../services/lesson_service';
+import { brandColors, fontFamilies } from '../theme';
+import { debugLog } from '../utils/debug_log';
+import { SharedPrefService } from '../utils/shared_pref';
+import { padTwoDigits } from '../utils/two_digits';
+
+const nextAppointmentPicture = require('../../assets/images/OB_2.png') as number;
+
+/** While no member is stored, the store is asked again after this pause, never more often. */
+const _userRetryDelayMs = 1000;
+
+/** The private sessions left on the member's cards, expired cards included: "00", "08", "105". */
+export function getSoldCountPrivate(user: User | null): string {
+  return _soldCount(user, true);
+}
+
+/** The group sessions left on the member's cards, expired cards included. */
+export function getSoldCountPublic(user: User | null): string {
+  return _soldCount(user, false);
+}
+
+function _soldCount(user: User | null, isPrivate: boolean): string {
+  const sum = (user?.sold ?? [])
+    .filter((sold) => sold.isPrivate === isPrivate)
+    .reduce((total, sold) => total + sold.count, 0);
+  return padTwoDigits(sum);
+}
+
+type LessonsToday =
+  | { state: 'pending' }
+  | { state: 'loaded'; lessons: readonly Lesson[] }
+  | { state: 'failed'; error: unknown };
+
 export function HomeScreen() {
-  return (
-    <SafeAreaView style={styles.screen}>
-      <View style={styles.centre}>
-        <Text>Accueil</Text>
+  const navigation = useNavigation<RootNavigation>();
+  const [sharedPref] = useState(() => new SharedPrefService());
+  const [lessonService] = useState(() => new LessonApiService());
+  const [user, setUser] = useState<User | null>(null);
+  const [lessonsToday, setLessonsToday] = useState<LessonsToday>({ state: 'pending' });
+
+  // fetchUserData: read the stored member; while there is none, ask again once a second.
+  useEffect(() => {
+    let active = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const fetchUserData = async () => {
+      const stored = await _readStoredUser(sharedPref);
+      if (!active) return;
+      if (stored === null) {
+        retry = setTimeout(fetchUserData, _userRetryDelayMs);
+      } else {
+        setUser(stored);
+      }
+    };
+    void fetchUserData();
+    return () => {
+      active = false;
+      clearTimeout(retry);
+    };
+  }, [sharedPref]);
+
+  const userId = user?.id;
+  useEffect(() => {
+    if (userId === undefined) return;
+    let active = true;
+    lessonService.getUserLessonsToday(userId).then(
+      (lessons) => active && setLessonsToday({ state: 'loaded', lessons }),
+      (error: unknown) => active && setLessonsToday({ state: 'failed', error }),
+    );
+    return () => {
+      active = false;
+    };
+  }, [lessonService, userId]);
+
+  if (user === null) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" color={brandColors.beige} />
       </View>
+    );
+  }
+
+  const openBalances = () => navigation.push('SoldItems', { sold: user.sold });
+  return (
+    <SafeAreaView style={styles.page} edges={['top']}>
+      <View style={styles.topBar}>
+        <View>
+          <CountLine
+            count={getSoldCountPublic(user)}
+            label=" Group Sessions"
+            onPress={openBalances}
+          />
+          <CountLine
+            count={getSoldCountPrivate(user)}
+            label=" Private Sessions"
+            onPress={openBalances}
+          />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Mon compte"
+          onPress={() => navigation.replace('Tab', { initialIndex: 2 })}
+          style={styles.avatar}
+        >
+          <NetworkImage
+            uri={user.image}
+            style={styles.avatarPicture}
+            fallback={<PhotoPlaceholder size={styles.avatarPicture.width} />}
+          />
+        </Pressable>
+      </View>
+      {lessonsToday.state === 'pending' ? (
+        <View style={styles.centred}>
+          <ActivityIndicator size="large" color={brandColors.beige} />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.body}>
+          {lessonsToday.state === 'failed' ? (
+            <Text style={styles.text}>{'Error: ' + String(lessonsToday.error)}</Text>
+          ) : (
+            <LessonsOfTheDay
+              lessons={lessonsToday.lessons}
+              onSeeMore={() => navigation.push('Appointment')}
+            />
+          )}
+        </ScrollView>
+      )}
     </SafeAreaView>
   );
 }
 
+/** The stored member, or null when there is none or the stored entry cannot be read. */
+async function _readStoredUser(sharedPref: SharedPrefService): Promise<User | null> {
+  try {
+    return await sharedPref.getUser();
+  } catch (error) {
+    debugLog(`The stored member cannot be read: ${String(error)}`);
+    return null;
+  }
+}
+
+function CountLine({
+  count,
+  label,
+  onPress,
+}: {
+  count: string;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress}>
+      <Text style={styles.countLine}>
+        <Text style={styles.count}>{count}</Text>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function LessonsOfTheDay({
+  lessons,
+  onSeeMore,
+}: {
+  lessons: readonly Lesson[];
+  onSeeMore: () => void;
+}) {
+  return (
+    <>
+      <View style={styles.nextAppointment}>
+        <View style={styles.nextAppointmentTexts}>
+          <Text style={styles.nextAppointmentTitle}>{'Prochain\nrendez-vous'}</Text>
+          <Text style={styles.nextAppointmentSpan}>{_nextAppointmentText(lessons)}</Text>
+        </View>
+        <Image
+          source={nextAppointmentPicture}
+          style={styles.nextAppointmentPicture}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+      </View>
+      <View style={styles.lessonsHeader}>
+        <Text style={styles.lessonsTitle}>Mes cours du jour</Text>
+        <Pressable accessibilityRole="link" onPress={onSeeMore}>
+          <Text style={styles.seeMore}>Voir plus</Text>
+        </Pressable>
+      </View>
+      {lessons.map((lesson, index) => (
+        <LessonCard key={`${index}-${lesson.id}`} lesson={lesson} />
+      ))}
+    </>
+  );
+}
+
+/** The first lesson's span as the backend ordered the day, e.g. "9:00 AM-9:50 AM". */
+function _nextAppointmentText(lessons: readonly Lesson[]): string {
+  const first = lessons[0];
+  if (first === undefined) {
+    return 'Pas de cour réservé';
+  }
+  const start = first.startingtime;
+  return `${formatHourMinute12(start)}-${formatHourMinute12(start.plusMinutes(first.cour.duration))}`;
+}
+
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  countLine: { fontFamily: fontFamilies.semiBold, fontSize: 16, color: brandColors.text },
+  count: { color: brandColors.link },
+  // The round avatar of radius 20 clips the 50 × 50 picture around its centre.
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarPicture: { width: 50, height: 50 },
+  body: { padding: 16, gap: 16 },
+  text: { fontFamily: fontFamilies.regular, fontSize: 14, color: brandColors.text },
+  nextAppointment: {
+    height: 160,
+    flexDirection: 'row',
+    borderRadius: 16,
+    backgroundColor: brandColors.card,
+    overflow: 'hidden',
+  },
+  nextAppointmentTexts: { justifyContent: 'space-between', padding: 16 },
+  nextAppointmentTitle: {
+    fontFamily: fontFamilies.bold,
+    fontSize: 24,
+    color: brandColors.textDark,
+  },
+  nextAppointmentSpan: { fontFamily: fontFamilies.medium, fontSize: 16, color: brandColors.text },
+  nextAppointmentPicture: { flex: 1, height: 160 },
+  lessonsHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  lessonsTitle: { fontFamily: fontFamilies.semiBold, fontSize: 18, color: brandColors.text },
+  seeMore: { fontFamily: fontFamilies.medium, fontSize: 14, color: brandColors.beige },
 });
