@@ -1,0 +1,104 @@
+// The member's booked lessons, one day at a time: fetched once, then filtered on the device for
+// each day picked on the timeline.
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
+
+import type { RootNavigation } from './routes';
+import { DateTimeline } from '../components/date_timeline';
+import { LessonCard } from '../components/lesson_card';
+import { DateTime } from '../models/date_time';
+import type { Lesson } from '../models/lesson';
+import { LessonApiService } from '../services/lesson_service';
+import { brandColors, fontFamilies } from '../theme';
+import { debugLog } from '../utils/debug_log';
+import { SharedPrefService } from '../utils/shared_pref';
+
+type UserLessons =
+  | { state: 'notStarted' }
+  | { state: 'pending' }
+  | { state: 'loaded'; lessons: readonly Lesson[] }
+  | { state: 'failed'; error: unknown };
+
+export function AppointmentScreen() {
+  const navigation = useNavigation<RootNavigation>();
+  const [sharedPref] = useState(() => new SharedPrefService());
+  const [lessonService] = useState(() => new LessonApiService());
+  const [selectedDate, setSelectedDate] = useState(() => DateTime.now());
+  const [userLessons, setUserLessons] = useState<UserLessons>({ state: 'notStarted' });
+
+  useEffect(() => {
+    let active = true;
+    const _fetchUserLessons = async () => {
+      try {
+        const user = await sharedPref.getUser();
+        if (!active || user === null) return;
+        setUserLessons({ state: 'pending' });
+        lessonService.getUserLessons(user.id).then(
+          (lessons) => active && setUserLessons({ state: 'loaded', lessons }),
+          (error: unknown) => active && setUserLessons({ state: 'failed', error }),
+        );
+      } catch (error) {
+        debugLog('Error during fetchUserLessons: ' + String(error));
+      }
+    };
+    void _fetchUserLessons();
+    return () => {
+      active = false;
+    };
+  }, [sharedPref, lessonService]);
+
+  if (userLessons.state === 'pending') {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" color={brandColors.beige} />
+      </View>
+    );
+  }
+  if (userLessons.state === 'failed') {
+    return (
+      <View style={styles.centred}>
+        <Text style={styles.text}>{'Error: ' + String(userLessons.error)}</Text>
+      </View>
+    );
+  }
+
+  // The lesson's calendar fields as the backend wrote them, the picked day's as the device shows it.
+  const lessonsOfTheDay =
+    userLessons.state === 'loaded'
+      ? userLessons.lessons.filter((lesson) => lesson.startingtime.isSameDay(selectedDate))
+      : [];
+  return (
+    <View style={styles.page}>
+      <Appbar.Header mode="center-aligned" style={styles.bar}>
+        <Appbar.BackAction accessibilityLabel="Retour" onPress={() => navigation.goBack()} />
+        <Appbar.Content title="Mes Cours" titleStyle={styles.barTitle} />
+      </Appbar.Header>
+      <DateTimeline selectedDate={selectedDate} onDateChange={setSelectedDate} />
+      <Text style={styles.heading}>Cours</Text>
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        {lessonsOfTheDay.map((lesson, index) => (
+          <LessonCard key={`${index}-${lesson.id}`} lesson={lesson} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  bar: { backgroundColor: '#FFFFFF' },
+  barTitle: { fontFamily: fontFamilies.semiBold, color: brandColors.text },
+  text: { fontFamily: fontFamilies.regular, fontSize: 14, color: brandColors.text },
+  heading: {
+    fontFamily: fontFamilies.semiBold,
+    fontSize: 18,
+    color: brandColors.text,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
+});
