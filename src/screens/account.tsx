@@ -1,19 +1,237 @@
-// Stands in for the Compte page until its screen lands.
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+// The member's account: the profile photo and how to change it, name and e-mail, the appointments,
+// the privacy policy, signing out and deleting the account.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { launchImageLibraryAsync } from 'expo-image-picker';
+import type { ReactNode } from 'react';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import type { RootNavigation } from './routes';
+import { AppGlyph, appGlyphs } from '../components/app_glyph';
+import { NetworkImage } from '../components/network_image';
+import { PhotoPlaceholder } from '../components/photo_placeholder';
+import { showResultDialog } from '../components/result_dialog';
+import type { User } from '../models/user';
+import { IMAGE_UPLOADED, UserApiService } from '../services/user_service';
+import { brandColors, fontFamilies } from '../theme';
+import { debugLog } from '../utils/debug_log';
+import { SharedPrefService } from '../utils/shared_pref';
+import { webLuncher } from '../utils/url_luncher';
+
+const _showResultDialog = showResultDialog;
 
 export function AccountScreen() {
+  const navigation = useNavigation<RootNavigation>();
+  const [sharedPref] = useState(() => new SharedPrefService());
+  const [userService] = useState(() => new UserApiService());
+  const [busy, setBusy] = useState(false);
+
+  const _getImageAndUpdate = async (userId: string) => {
+    try {
+      const picked = await launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        quality: 1,
+        allowsEditing: false,
+      });
+      const asset = picked.canceled ? undefined : picked.assets[0];
+      if (asset === undefined) {
+        _showResultDialog('Aucune image sélectionnée');
+        return;
+      }
+      setBusy(true);
+      const result = await userService.uploadImage({ uri: asset.uri, file: asset.file }, userId);
+      _showResultDialog(
+        result === IMAGE_UPLOADED
+          ? 'Votre photo de profil a été mise à jour avec succès'
+          : 'Échec de mise à jour de la photo de profil',
+      );
+    } catch (error) {
+      _showResultDialog('Une erreur est survenue: ' + String(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const signOut = () => {
+    sharedPref
+      .removeUser()
+      .catch((error: unknown) => debugLog(`The member could not be removed: ${String(error)}`));
+    navigation.replace('SignIn');
+  };
+
+  if (busy) {
+    return <Spinner />;
+  }
+  // Made anew once an upload ends, so the page reads the member stored by the upload's answer.
   return (
-    <SafeAreaView style={styles.screen}>
-      <View style={styles.centre}>
-        <Text>Compte</Text>
-      </View>
-    </SafeAreaView>
+    <StoredMember sharedPref={sharedPref}>
+      {(user) => (
+        <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+          <View style={styles.photoBlock}>
+            <View style={styles.avatar}>
+              <NetworkImage
+                uri={user.image}
+                style={styles.avatarPicture}
+                fallback={<PhotoPlaceholder size={styles.avatarPicture.width} />}
+              />
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Changer la photo de profil"
+              onPress={() => void _getImageAndUpdate(user.id)}
+              style={styles.editButton}
+            >
+              <MaterialCommunityIcons name="pencil-outline" size={16} color="#FFFFFF" />
+            </Pressable>
+          </View>
+          <Text style={styles.name}>{user.name ?? 'User'}</Text>
+          <Text style={styles.email}>{user.email ?? 'User'}</Text>
+          <View style={styles.entries}>
+            <Entry
+              icon={<AppGlyph glyph={appGlyphs.appointments} />}
+              title="Mes Rendez-vous"
+              onPress={() => navigation.push('Appointment')}
+              wrapTitle
+            />
+            <Entry
+              icon={<AppGlyph glyph={appGlyphs.privacy} />}
+              title="Politique de confidentialité"
+              onPress={() => void webLuncher()}
+            />
+            <Entry
+              icon={<MaterialIcons name="logout" size={24} color={brandColors.red} />}
+              title="Se deconnecter"
+              titleColor={brandColors.red}
+              onPress={signOut}
+            />
+            <Entry
+              icon={
+                <MaterialCommunityIcons
+                  name="account-off-outline"
+                  size={24}
+                  color={brandColors.red}
+                />
+              }
+              title="Supprimé votre compte"
+              titleColor={brandColors.red}
+              onPress={() => navigation.push('DeleteAccount', { userId: user.id })}
+            />
+          </View>
+        </ScrollView>
+      )}
+    </StoredMember>
+  );
+}
+
+type StoredUser =
+  { state: 'reading' } | { state: 'read'; user: User | null } | { state: 'failed'; error: unknown };
+
+/** _fetchUser: reads the stored member when made, then draws the page for it, or why it cannot. */
+function StoredMember({
+  sharedPref,
+  children,
+}: {
+  sharedPref: SharedPrefService;
+  children: (user: User) => ReactNode;
+}) {
+  const [storedUser, setStoredUser] = useState<StoredUser>({ state: 'reading' });
+  useEffect(() => {
+    let active = true;
+    sharedPref.getUser().then(
+      (user) => active && setStoredUser({ state: 'read', user }),
+      (error: unknown) => active && setStoredUser({ state: 'failed', error }),
+    );
+    return () => {
+      active = false;
+    };
+  }, [sharedPref]);
+
+  switch (storedUser.state) {
+    case 'reading':
+      return <Spinner />;
+    case 'failed':
+      return <CentredText text={'Error: ' + String(storedUser.error)} />;
+    case 'read':
+      return storedUser.user === null ? (
+        <CentredText text="User data not available" />
+      ) : (
+        children(storedUser.user)
+      );
+  }
+}
+
+function Spinner() {
+  return (
+    <View style={styles.centred}>
+      <ActivityIndicator size="large" color={brandColors.beige} />
+    </View>
+  );
+}
+
+function CentredText({ text }: { text: string }) {
+  return (
+    <View style={styles.centred}>
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+function Entry({
+  icon,
+  title,
+  titleColor = brandColors.text,
+  wrapTitle = false,
+  onPress,
+}: {
+  icon: ReactNode;
+  title: string;
+  titleColor?: string;
+  /** Titles are cut with an ellipsis unless they may wrap. */
+  wrapTitle?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.entry}>
+      {icon}
+      <Text
+        style={[styles.entryTitle, { color: titleColor }]}
+        numberOfLines={wrapTitle ? undefined : 1}
+        ellipsizeMode="tail"
+      >
+        {title}
+      </Text>
+      <MaterialIcons name="arrow-forward" size={24} color="rgba(0, 0, 0, 0.45)" />
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  text: { fontFamily: fontFamilies.regular, fontSize: 14, color: brandColors.text },
+  photoBlock: { width: 100, height: 100, marginBottom: 16 },
+  avatar: { width: 100, height: 100, borderRadius: 50, overflow: 'hidden' },
+  avatarPicture: { width: 100, height: 100 },
+  editButton: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    borderWidth: 2,
+    borderColor: '#FFFFFF',
+    backgroundColor: brandColors.beige,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: { fontFamily: fontFamilies.semiBold, fontSize: 20, color: brandColors.textDark },
+  email: { fontFamily: fontFamilies.regular, fontSize: 14, color: brandColors.text, marginTop: 4 },
+  entries: { alignSelf: 'stretch', marginTop: 24 },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 12 },
+  entryTitle: { flex: 1, fontFamily: fontFamilies.medium, fontSize: 16 },
 });

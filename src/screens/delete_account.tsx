@@ -1,0 +1,73 @@
+// The confirmation of an account deletion, a dialog over the page that opened it. Once the backend
+// has deleted the account the member is signed out, even if the dialog was dismissed meanwhile.
+import { StackActions } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import type { RootScreenProps } from './routes';
+import { UserApiService } from '../services/user_service';
+import { debugLog } from '../utils/debug_log';
+import { SharedPrefService } from '../utils/shared_pref';
+
+export function DeleteAccountScreen({ navigation, route }: RootScreenProps<'DeleteAccount'>) {
+  const { userId } = route.params;
+  const [sharedPref] = useState(() => new SharedPrefService());
+  const [userService] = useState(() => new UserApiService());
+  const [deleting, setDeleting] = useState(false);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const close = () => navigation.goBack();
+
+  const deleteAccount = async () => {
+    setDeleting(true);
+    const deleted = await userService.deleteUser(userId);
+    if (!deleted) {
+      setDeleting(false);
+      return;
+    }
+    sharedPref
+      .removeUser()
+      .catch((error: unknown) => debugLog(`The member could not be removed: ${String(error)}`));
+    if (shown.current) {
+      navigation.replace('SignIn');
+    } else {
+      // Dismissed meanwhile: the sign-in screen takes the place of whatever is on top now.
+      navigation.dispatch({ ...StackActions.replace('SignIn'), source: undefined });
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Dialog visible onDismiss={close}>
+        <Dialog.Title>Supprimer votre compte</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">Voulez-vous vraiment effacer toutes vos données ?</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            accessibilityLabel="Oui"
+            disabled={deleting}
+            loading={deleting}
+            onPress={() => void deleteAccount()}
+          >
+            {deleting ? '' : 'Oui'}
+          </Button>
+          <Button disabled={deleting} onPress={close}>
+            Non
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});
