@@ -1,0 +1,50 @@
+// The browser journeys, one after the other: the web export of the app and the development backend
+// are started once for the run, each journey gets a fresh phone (browser context), and a journey
+// fails on a page error or an unexpected console error. Run with `npm run test:e2e`.
+import { rm } from 'node:fs/promises';
+import { after, before, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { journeys } from './journeys';
+import { launchChromium, Phone, screenshotsDir } from './support/phone';
+import { Stack } from './support/stack';
+import { StudioApi } from './support/studio_api';
+
+let stack: Stack | null = null;
+let browser: Browser | null = null;
+
+before(
+  async () => {
+    await rm(screenshotsDir, { recursive: true, force: true });
+    stack = await Stack.start();
+    browser = await launchChromium();
+  },
+  { timeout: 300_000 },
+);
+
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+for (const journey of journeys) {
+  test(journey.title, { timeout: 120_000 }, async () => {
+    if (stack === null || browser === null) throw new Error('the journeys did not start');
+    const phone = await Phone.open(browser, stack.webUrl, journey.tag);
+    try {
+      await journey.run({ phone, stack, api: new StudioApi(stack.backendUrl) });
+      const errors = phone.unexpectedErrors();
+      if (errors.length > 0) throw new Error(`the app reported errors:\n${errors.join('\n')}`);
+    } catch (error) {
+      await phone.shot('failure').catch(() => undefined);
+      const reason = error instanceof Error ? error.message : String(error);
+      const seen = [...phone.unexpectedErrors(), '--- browser console ---', phone.consoleOutput()];
+      throw new Error(`${reason}\n${seen.join('\n')}`, {
+        cause: error,
+      });
+    } finally {
+      await phone.close();
+    }
+  });
+}
