@@ -1,6 +1,6 @@
 // The onboarding's horizontal pager in the browser: a paging scroll view whose pages are as wide as
 // the window. "Suivant" scrolls it to the next page over 250 ms on an ease-in-out cubic curve.
-import { useImperativeHandle, useRef } from 'react';
+import { useImperativeHandle, useRef, useState } from 'react';
 import { Easing, ScrollView, useWindowDimensions, View } from 'react-native';
 
 // Types only: at run time the web build resolves './onboarding_pager' to this very file.
@@ -11,9 +11,13 @@ const _easing = Easing.inOut(Easing.cubic);
 
 export function OnboardingPager({ pages, onScroll, style, ref }: OnboardingPagerProps) {
   const { width } = useWindowDimensions();
+  // A horizontal scroll view does not stretch its pages to its own height: they take it measured.
+  const [height, setHeight] = useState(0);
   const scrollView = useRef<ScrollView>(null);
   const offset = useRef(0);
   const animationFrame = useRef<number | null>(null);
+  // Page snapping would pull a scripted scroll to the nearest page at each step: off meanwhile.
+  const [animating, setAnimating] = useState(false);
 
   useImperativeHandle(
     ref,
@@ -29,7 +33,11 @@ export function OnboardingPager({ pages, onScroll, style, ref }: OnboardingPager
           const t = Math.min((now - start) / _animationMs, 1);
           scrollView.current?.scrollTo({ x: from + (to - from) * _easing(t), animated: false });
           animationFrame.current = t < 1 ? requestAnimationFrame(step) : null;
+          if (t === 1) {
+            setAnimating(false);
+          }
         };
+        setAnimating(true);
         animationFrame.current = requestAnimationFrame(step);
       },
     }),
@@ -41,16 +49,17 @@ export function OnboardingPager({ pages, onScroll, style, ref }: OnboardingPager
       ref={scrollView}
       style={style}
       horizontal
-      pagingEnabled
+      pagingEnabled={!animating}
       showsHorizontalScrollIndicator={false}
       scrollEventThrottle={16}
+      onLayout={({ nativeEvent }) => setHeight(nativeEvent.layout.height)}
       onScroll={({ nativeEvent }) => {
         offset.current = nativeEvent.contentOffset.x;
         onScroll(nativeEvent.contentOffset.x / width);
       }}
     >
       {pages.map((page) => (
-        <View key={page.key} style={{ width }}>
+        <View key={page.key} style={{ width, height }}>
           {page}
         </View>
       ))}

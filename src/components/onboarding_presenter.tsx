@@ -1,7 +1,7 @@
 // A swipeable walk-through of any list of pages, with a page indicator and the skip / next / finish
 // buttons.
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Image, StyleSheet, useAnimatedValue, View } from 'react-native';
+import { Animated, Image, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -101,7 +101,8 @@ function Page({ page }: { page: OnboardingPageModel }) {
 }
 
 function IndicatorBar({ active }: { active: boolean }) {
-  const progress = useAnimatedValue(active ? 1 : 0);
+  // One value for the bar's lifetime; react-native-web has no useAnimatedValue.
+  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
   useEffect(() => {
     Animated.timing(progress, {
       toValue: active ? 1 : 0,

@@ -29,7 +29,7 @@ jest.mock('./account', () => ({ AccountScreen: mockPage('account') }));
 const _labels = ['Home', 'Bookmarks', 'Profile', 'Terms of Service'];
 const _tab = (label: string) => screen.getByRole('tab', { name: label });
 const _selectedLabels = () =>
-  _labels.filter((label) => _tab(label).props.accessibilityState?.selected);
+  screen.queryAllByRole('tab', { selected: true }).map((tab) => tab.props.accessibilityLabel);
 
 // With its font loaded up front the shield icon draws at once, as it does once MyApp has started.
 beforeAll(() => Font.loadAsync(MaterialCommunityIcons.font));

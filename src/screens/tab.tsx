@@ -80,7 +80,7 @@ export function TabScreen({ route }: RootScreenProps<'Tab'>) {
               key={item.label}
               role="tab"
               accessibilityLabel={item.label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               style={styles.item}
               onPress={() => _setSelectedIndex(index)}
             >

@@ -13,12 +13,13 @@ const _rules = [
   '4) Réservation sur l’application',
 ].join('\n\n');
 
+// "10 h" is written with a no-break space, so the figure never ends a line without its unit.
 const _booking = [
   'Les cours étant limités à 5 personnes, nous vous conseillons vivement de choisir votre créneau hebdomadaire afin de réserver votre place. Les réservations se font sur l’application « Ondelia Pilates Studio ».',
   '1) L’application met à la disposition de chaque adhérent un espace personnel depuis lequel il peut réserver ses séances, consulter le planning et voir le solde de ses séances.',
   '2) Les cours peuvent être réservés à l’avance ; les séances sont déduites de votre carte au moment de la réservation.',
-  '3) Si vous ne pouvez pas venir, vous pouvez annuler ou déplacer votre séance jusqu’à 10 h avant le cours. Passé ce délai, la séance est décomptée de votre carte et ne peut pas être remboursée. Vous pouvez déplacer le cours sur n’importe quel autre créneau libre du planning.',
-  '4) L’annulation d’un cours recrédite automatiquement la séance sur votre carte, à condition que le cours ait été annulé au moins 10 h à l’avance. Attention : l’annulation se fait uniquement depuis votre espace personnel dans l’application (un SMS envoyé pour annuler une séance ne peut pas être pris en compte).',
+  '3) Si vous ne pouvez pas venir, vous pouvez annuler ou déplacer votre séance jusqu’à 10 h avant le cours. Passé ce délai, la séance est décomptée de votre carte et ne peut pas être remboursée. Vous pouvez déplacer le cours sur n’importe quel autre créneau libre du planning.',
+  '4) L’annulation d’un cours recrédite automatiquement la séance sur votre carte, à condition que le cours ait été annulé au moins 10 h à l’avance. Attention : l’annulation se fait uniquement depuis votre espace personnel dans l’application (un SMS envoyé pour annuler une séance ne peut pas être pris en compte).',
 ].join('\n\n');
 
 export function Terms() {
