@@ -7,6 +7,11 @@ import { AuthApiService } from '../services/auth_service';
 
 const backend = setUpTestServer();
 
+// Spies scripted by one test must not answer in the next.
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
 const exactly = { normalizer: (text: string) => text };
 
 function renderPage() {

@@ -1,0 +1,103 @@
+import { act, screen, userEvent } from '@testing-library/react-native';
+
+import { ForgotPassword } from './forgot_password';
+import { closedPortUrl, jsonAnswer, pointAppAt, setUpTestServer } from '../../test/http_server';
+import { renderWithApp } from '../../test/render';
+import { UserApiService } from '../services/user_service';
+
+const backend = setUpTestServer();
+
+// Spies scripted by one test must not answer in the next.
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+function renderPage() {
+  const user = userEvent.setup();
+  const page = renderWithApp(<ForgotPassword />);
+  const confirm = () => user.press(screen.getByRole('button', { name: 'Confirmer' }));
+  return { user, page, confirm };
+}
+
+describe('ForgotPassword', () => {
+  it('shows the header and checks the address only when "Confirmer" is pressed', async () => {
+    const { user, confirm } = renderPage();
+    expect(screen.getByRole('heading', { name: 'Mot de passe oublier?' })).toBeOnTheScreen();
+    expect(screen.getByText('Saisir votre email svp')).toBeOnTheScreen();
+
+    await confirm();
+    expect(screen.getByText('Veuillez remplir ce champ.')).toBeOnTheScreen();
+
+    await user.type(screen.getByLabelText('Email'), 'lea@studio');
+    expect(screen.getByText('Veuillez remplir ce champ.')).toBeOnTheScreen();
+    await confirm();
+    expect(screen.getByText('Veuillez saisir une adresse e-mail valide.')).toBeOnTheScreen();
+    expect(backend().received).toHaveLength(0);
+  });
+
+  it.each([
+    [404, "utlisateur n'existe pas"],
+    [500, "une erreur s'est produit"],
+  ])('answered %i, shows "%s" and stays', async (status, message) => {
+    backend().answer('POST', '/api/v1/user/forgotPassword', jsonAnswer(status, {}));
+    const { user, page, confirm } = renderPage();
+    await user.type(screen.getByLabelText('Email'), 'Lea.Martin@Studio.FR');
+    await confirm();
+
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(JSON.parse(backend().received[0]!.body.toString())).toEqual({
+      email: 'lea.martin@studio.fr',
+    });
+    expect(page.routeNames()).toEqual(['RenderedUi']);
+  });
+
+  it('gives way to the code page with the address as typed and the reset number', async () => {
+    backend().answer('POST', '/api/v1/user/forgotPassword', jsonAnswer(200, { act: 482913 }));
+    const { user, page, confirm } = renderPage();
+    await user.type(screen.getByLabelText('Email'), 'Lea.Martin@Studio.FR');
+    await confirm();
+
+    expect(await screen.findByText(/Veuillez entrer le code/)).toBeOnTheScreen();
+    expect(page.routeNames()).toEqual(['Otp']);
+    expect(page.currentRoute()?.params).toEqual({
+      email: 'Lea.Martin@Studio.FR',
+      resetNumber: '482913',
+    });
+  });
+
+  it.each([
+    ['no connection', null],
+    ['an answer without "act"', jsonAnswer(200, { message: 'sent' })],
+  ])('shows nothing on %s', async (_case, answer) => {
+    if (answer === null) {
+      pointAppAt(await closedPortUrl());
+    } else {
+      backend().answer('POST', '/api/v1/user/forgotPassword', answer);
+    }
+    const spy = jest.spyOn(UserApiService.prototype, 'forgotPassword');
+    const { user, page, confirm } = renderPage();
+    await user.type(screen.getByLabelText('Email'), 'lea@studio.fr');
+    await confirm();
+
+    await expect(spy.mock.results[0]!.value).rejects.toThrow();
+    expect(screen.queryByText('Résultat')).not.toBeOnTheScreen();
+    expect(page.routeNames()).toEqual(['RenderedUi']);
+  });
+
+  it('drops an answer that arrives after the member went back to sign-in', async () => {
+    let answer!: (value: number) => void;
+    jest
+      .spyOn(UserApiService.prototype, 'forgotPassword')
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { user, page, confirm } = renderPage();
+    await user.type(screen.getByLabelText('Email'), 'lea@studio.fr');
+    await confirm();
+    await user.press(screen.getByRole('link', { name: 'Connectez-vous' }));
+    expect(page.routeNames()).toEqual(['SignIn']);
+
+    answer(0);
+    await act(() => Promise.resolve());
+    expect(screen.queryByText("utlisateur n'existe pas")).not.toBeOnTheScreen();
+    expect(page.routeNames()).toEqual(['SignIn']);
+  });
+});

@@ -1,0 +1,133 @@
+import { screen, userEvent } from '@testing-library/react-native';
+import { StyleSheet, TextInput } from 'react-native';
+
+import { jsonAnswer, textAnswer, setUpTestServer } from '../../test/http_server';
+import { renderWithApp } from '../../test/render';
+
+const backend = setUpTestServer();
+
+// Spies scripted by one test must not answer in the next.
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+const email = 'Lea.Martin@Studio.FR';
+const resetNumber = '482913';
+const beige = '#CEBBAA';
+
+// Jest's stand-in text input does nothing on focus() and blur(); a phone's raises the events.
+beforeEach(() => {
+  jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (this: TextInput) {
+    this.props.onFocus?.({} as never);
+  });
+  jest.spyOn(TextInput.prototype, 'blur').mockImplementation(function (this: TextInput) {
+    this.props.onBlur?.({} as never);
+  });
+});
+
+function renderPage() {
+  const user = userEvent.setup();
+  const page = renderWithApp({ initialRoute: 'Otp', params: { email, resetNumber } });
+  const box = (n: number) => screen.getByLabelText(`Chiffre ${n} du code`);
+  /** The boxes outlined as focused. */
+  const focusedBoxes = () =>
+    [1, 2, 3, 4, 5, 6].filter((n) => StyleSheet.flatten(box(n).props.style).borderColor === beige);
+  /** Types one character where the member's keyboard is: in box n. */
+  const typeIn = (n: number, text: string) => user.type(box(n), text, { skipBlur: true });
+  const confirm = () => user.press(screen.getByRole('button', { name: 'Confirmer' }));
+  return { user, page, box, focusedBoxes, typeIn, confirm };
+}
+
+async function typeCode(typeIn: (n: number, text: string) => Promise<void>, code: string) {
+  for (const [i, character] of [...code].entries()) {
+    await typeIn(i + 1, character);
+  }
+}
+
+describe('OtpScreen', () => {
+  it('names the address as typed in its prompt', async () => {
+    renderPage();
+    expect(await screen.findByRole('heading', { name: 'verifiez votre email' })).toBeOnTheScreen();
+    expect(
+      screen.getByText(`Veuillez entrer le code à 6 chiffres envoyé a  ${email} `, {
+        normalizer: (text) => text,
+      }),
+    ).toBeOnTheScreen();
+  });
+
+  it('moves the focus forward on each character and lets it go after the sixth', async () => {
+    const { box, focusedBoxes, typeIn } = renderPage();
+    await screen.findByLabelText('Chiffre 1 du code');
+    expect(box(1)).toHaveProp('keyboardType', 'number-pad');
+    expect(box(1)).toHaveProp('maxLength', 1);
+
+    await typeIn(1, '4');
+    expect(focusedBoxes()).toEqual([2]);
+    expect(box(1)).toHaveStyle({ borderColor: '#E7E7E7', borderRadius: 10 });
+    await typeIn(2, '8');
+    expect(focusedBoxes()).toEqual([3]);
+    await typeCode((n, text) => typeIn(n + 2, text), '2913');
+    expect(focusedBoxes()).toEqual([]);
+  });
+
+  it('moves the focus back when a box is emptied', async () => {
+    const { user, box, focusedBoxes, typeIn } = renderPage();
+    await screen.findByLabelText('Chiffre 1 du code');
+    await typeCode(typeIn, '482');
+    await user.clear(box(3));
+    expect(box(3)).toHaveDisplayValue('');
+    expect(focusedBoxes()).toEqual([2]);
+  });
+
+  it('does nothing on "Confirmer" before all six boxes were ever filled', async () => {
+    const { confirm, typeIn } = renderPage();
+    await screen.findByLabelText('Chiffre 1 du code');
+    await confirm();
+    await typeCode(typeIn, '48291');
+    await confirm();
+    expect(backend().received).toHaveLength(0);
+    expect(screen.queryByText('Résultat')).not.toBeOnTheScreen();
+  });
+
+  it('checks the six characters as they stood when all were last filled', async () => {
+    backend().answer('POST', `/api/v1/user/validateOtp/${resetNumber}`, textAnswer(400, 'nope'));
+    const { user, box, confirm, typeIn } = renderPage();
+    await screen.findByLabelText('Chiffre 1 du code');
+    await typeCode(typeIn, '482913');
+    // One box emptied: the code stays the last complete one.
+    await user.clear(box(4));
+    await confirm();
+    await screen.findByText('Code invalide, veuillez réessayer');
+    await typeIn(4, '7');
+    await confirm();
+
+    expect(backend().received.map((request) => [request.path, request.body.toString()])).toEqual([
+      [`/api/v1/user/validateOtp/${resetNumber}`, '{"activationNumber":"482913"}'],
+      [`/api/v1/user/validateOtp/${resetNumber}`, '{"activationNumber":"482713"}'],
+    ]);
+  });
+
+  it('keeps the boxes and shows the refusal when the code is not accepted', async () => {
+    backend().answer('POST', `/api/v1/user/validateOtp/${resetNumber}`, jsonAnswer(400, {}));
+    const { page, box, confirm, typeIn } = renderPage();
+    await screen.findByLabelText('Chiffre 1 du code');
+    await typeCode(typeIn, '482913');
+    await confirm();
+
+    expect(await screen.findByText('Code invalide, veuillez réessayer')).toBeOnTheScreen();
+    expect(box(6)).toHaveDisplayValue('3');
+    expect(page.routeNames()).toEqual(['Otp']);
+  });
+
+  it('gives way to the new password page with the address it received', async () => {
+    backend().answer('POST', `/api/v1/user/validateOtp/${resetNumber}`, jsonAnswer(200, {}));
+    const { page, confirm, typeIn } = renderPage();
+    await screen.findByLabelText('Chiffre 1 du code');
+    await typeCode(typeIn, '482913');
+    await confirm();
+
+    expect(await screen.findByRole('heading', { name: 'Nouveau mot de pass' })).toBeOnTheScreen();
+    expect(page.routeNames()).toEqual(['ResetPassword']);
+    expect(page.currentRoute()?.params).toEqual({ email });
+  });
+});
