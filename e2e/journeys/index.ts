@@ -1,5 +1,6 @@
 // The journeys in the order they run.
 import { firstLaunch } from './first_launch';
+import { signInJourney } from './sign_in';
 import type { Journey } from '../support/journey';
 
-export const journeys: readonly Journey[] = [firstLaunch];
+export const journeys: readonly Journey[] = [firstLaunch, signInJourney];

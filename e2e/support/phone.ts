@@ -1,7 +1,7 @@
 // A phone in portrait for one journey: a fresh browser context (its own storage) at 390 × 844 with
 // touch, in French and in the studio's time zone; it takes the journey's screenshots and keeps
 // every page error and console error the app produces, so that the journey fails on them.
-import { mkdir } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { Browser, ConsoleMessage, Page } from 'playwright-core';
@@ -98,12 +98,22 @@ export class Phone {
     await this.page.reload();
   }
 
-  /** Saves what the screen shows now as e2e/screenshots/j<journey>-<nn>-<what>.png. */
+  /**
+   * Saves the screen as e2e/screenshots/j<journey>-<nn>-<what>.png once it has settled: the app's
+   * animations run in JavaScript, so the picture is taken when two frames in a row are the same.
+   */
   async shot(what: string): Promise<void> {
     this.shots += 1;
     const name = `${this.journeyTag}-${String(this.shots).padStart(2, '0')}-${what}.png`;
+    let frame = await this.page.screenshot();
+    for (let attempt = 0; attempt < 30; attempt += 1) {
+      const next = await this.page.screenshot();
+      const settled = next.equals(frame);
+      frame = next;
+      if (settled) break;
+    }
     await mkdir(screenshotsDir, { recursive: true });
-    await this.page.screenshot({ path: join(screenshotsDir, name), animations: 'disabled' });
+    await writeFile(join(screenshotsDir, name), frame);
   }
 
   /** The page errors and unexpected console errors seen so far. */

@@ -1,7 +1,10 @@
 // Steps that several journeys share, written as a member goes through the screens.
-import type { Page } from 'playwright-core';
+import assert from 'node:assert/strict';
+
+import type { Locator, Page } from 'playwright-core';
 
 import type { Phone } from './phone';
+import type { Account } from './studio_api';
 
 /** The sign-in page: its header and its two fields. */
 export async function expectSignInPage(page: Page): Promise<void> {
@@ -15,4 +18,58 @@ export async function openSignInPage(phone: Phone): Promise<void> {
   await phone.launch();
   await phone.page.getByRole('button', { name: 'Passer' }).click({ timeout: 20_000 });
   await expectSignInPage(phone.page);
+}
+
+/** Types the e-mail and password on the sign-in page and presses "Se Connecter". */
+export async function submitSignIn(
+  page: Page,
+  account: Pick<Account, 'email' | 'password'>,
+): Promise<void> {
+  await page.getByRole('textbox', { name: 'Email' }).fill(account.email);
+  await page.getByRole('textbox', { name: 'Mot de passe' }).fill(account.password);
+  await page.getByRole('button', { name: 'Se Connecter', exact: true }).click();
+}
+
+/** The home page of the tab shell, once today's lessons have loaded. */
+export async function expectHomePage(page: Page): Promise<void> {
+  await page.getByText('Mes cours du jour').waitFor();
+  await page.getByText(/Prochain\s+rendez-vous/).waitFor();
+}
+
+/** From a fresh phone to the home page of a signed-in member. */
+export async function signIn(phone: Phone, account: Pick<Account, 'email' | 'password'>) {
+  await openSignInPage(phone);
+  await submitSignIn(phone.page, account);
+  await expectHomePage(phone.page);
+}
+
+/**
+ * The "Résultat" dialog holding exactly `message`, blanks included. The dialog has no dialog role
+ * on the web, so it is the innermost block that holds its title and its "OK".
+ */
+export async function resultDialog(page: Page, message: string): Promise<Locator> {
+  const dialog = page
+    .locator('div')
+    .filter({ has: page.getByText('Résultat', { exact: true }) })
+    .filter({ has: page.getByRole('button', { name: 'OK', exact: true }) })
+    .last();
+  await dialog.waitFor();
+  const shown = dialog.getByText(message.trim(), { exact: true });
+  await shown.waitFor();
+  assert.equal(await shown.textContent(), message);
+  return dialog;
+}
+
+/** Closes the "Résultat" dialog with its "OK" and waits for it to go. */
+export async function closeResultDialog(page: Page, dialog: Locator): Promise<void> {
+  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByText('Résultat', { exact: true }).waitFor({ state: 'detached' });
+}
+
+/** The tab bar's items, by their accessible names. */
+export async function openTab(
+  page: Page,
+  tab: 'Home' | 'Bookmarks' | 'Profile' | 'Terms of Service',
+): Promise<void> {
+  await page.getByRole('button', { name: tab, exact: true }).click();
 }
