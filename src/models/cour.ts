@@ -1,4 +1,5 @@
 import { Exercise } from './exercice';
+import { frozenList } from './frozen_list';
 import type { JsonObject } from '../utils/json';
 import { JsonRecordReader } from '../utils/json';
 
@@ -21,7 +22,7 @@ export class Cour {
     this.level = fields.level;
     this.description = fields.description;
     this.image = fields.image;
-    this.exercices = Object.freeze([...fields.exercices]);
+    this.exercices = frozenList(fields.exercices);
     Object.freeze(this);
   }
 

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { DateTime, formatDayMonthYear, formatHourMinute12, formatHourMinute24 } from './date_time';
 
 type Fields = [number, number, number, number, number, number, number, number];
@@ -109,6 +111,42 @@ describe('DateTime.parse', () => {
     '999999-12-31',
   ])('refuses %j', (text) => {
     expect(() => DateTime.parse(text)).toThrow(Error);
+  });
+});
+
+describe('DateTime.parse of the backend form', () => {
+  // "2024-06-03T10:00:00.000Z" is read by a shortcut; it must agree with the general reading,
+  // which the same instant written with "+00:00" takes.
+  it('reads exactly as the general form of the same text does', () => {
+    const field = (digits: number, max: number) =>
+      fc.integer({ min: 0, max }).map((n) => String(n).padStart(digits, '0'));
+    fc.assert(
+      fc.property(
+        fc.tuple(
+          field(4, 9999),
+          field(2, 19),
+          field(2, 39),
+          field(2, 29),
+          field(2, 69),
+          field(2, 69),
+          field(3, 999),
+        ),
+        fc.constantFrom('T', ' '),
+        ([year, month, day, hour, minute, second, millis], separator) => {
+          const text = `${year}-${month}-${day}${separator}${hour}:${minute}:${second}.${millis}Z`;
+          const general = `${text.slice(0, -1)}+00:00`;
+          const read = (t: string) => {
+            try {
+              return DateTime.parse(t).toText('T');
+            } catch {
+              return 'refused';
+            }
+          };
+          expect(read(text)).toBe(read(general));
+        },
+      ),
+      { numRuns: 2000 },
+    );
   });
 });
 

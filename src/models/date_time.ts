@@ -15,8 +15,6 @@ const ISO_8601 =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(?: ?(?:([zZ])|([+-])(\d\d)(?::?(\d\d))?))?)?$/;
 
 export class DateTime {
-  private readonly date: Date;
-
   private constructor(
     /** Milliseconds since 1970-01-01T00:00:00Z. */
     private readonly epochMs: number,
@@ -31,7 +29,6 @@ export class DateTime {
     ) {
       throw new RangeError('Date-time out of range');
     }
-    this.date = new Date(epochMs);
   }
 
   /**
@@ -41,59 +38,7 @@ export class DateTime {
    * up.
    */
   static parse(text: string): DateTime {
-    const match = ISO_8601.exec(text);
-    if (match === null) {
-      throw new Error(`Invalid date-time: ${JSON.stringify(text)}`);
-    }
-    const [
-      ,
-      yearText,
-      monthText,
-      dayText,
-      hourText,
-      minuteText,
-      secondText,
-      fraction,
-      zulu,
-      offsetSign,
-      offsetHourText,
-      offsetMinuteText,
-    ] = match;
-    const year = Number(yearText);
-    const month = Number(monthText);
-    const day = Number(dayText);
-    const hour = Number(hourText ?? 0);
-    const minute = Number(minuteText ?? 0);
-    const second = Number(secondText ?? 0);
-    const subSecond = (fraction ?? '').slice(0, 6).padEnd(6, '0');
-    const millisecond = Number(subSecond.slice(0, 3));
-    const microsecond = Number(subSecond.slice(3));
-    const offsetHours = Number(offsetHourText ?? 0);
-    const offsetMinutes = Number(offsetMinuteText ?? 0);
-    if (
-      month < 1 ||
-      month > 12 ||
-      day < 1 ||
-      day > daysInMonth(year, month) ||
-      hour > 23 ||
-      minute > 59 ||
-      second > 59 ||
-      offsetHours > 23 ||
-      offsetMinutes > 59
-    ) {
-      throw new Error(`Invalid date-time: ${JSON.stringify(text)}`);
-    }
-    try {
-      if (zulu === undefined && offsetSign === undefined) {
-        return DateTime.local(year, month, day, hour, minute, second, millisecond, microsecond);
-      }
-      const offsetMs =
-        (offsetSign === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes) * MS_PER_MINUTE;
-      const wallClock = utcEpochMs(year, month, day, hour, minute, second, millisecond);
-      return new DateTime(wallClock - offsetMs, microsecond, true);
-    } catch {
-      throw new Error(`Date-time out of range: ${JSON.stringify(text)}`);
-    }
+    return parseBackendForm(text) ?? parseIso8601(text);
   }
 
   /** The current instant, in local time. */
@@ -148,32 +93,32 @@ export class DateTime {
   }
 
   get year(): number {
-    return this.isUtc ? this.date.getUTCFullYear() : this.date.getFullYear();
+    return this.isUtc ? this.toJsDate().getUTCFullYear() : this.toJsDate().getFullYear();
   }
 
   /** 1 (January) to 12. */
   get month(): number {
-    return (this.isUtc ? this.date.getUTCMonth() : this.date.getMonth()) + 1;
+    return (this.isUtc ? this.toJsDate().getUTCMonth() : this.toJsDate().getMonth()) + 1;
   }
 
   get day(): number {
-    return this.isUtc ? this.date.getUTCDate() : this.date.getDate();
+    return this.isUtc ? this.toJsDate().getUTCDate() : this.toJsDate().getDate();
   }
 
   get hour(): number {
-    return this.isUtc ? this.date.getUTCHours() : this.date.getHours();
+    return this.isUtc ? this.toJsDate().getUTCHours() : this.toJsDate().getHours();
   }
 
   get minute(): number {
-    return this.isUtc ? this.date.getUTCMinutes() : this.date.getMinutes();
+    return this.isUtc ? this.toJsDate().getUTCMinutes() : this.toJsDate().getMinutes();
   }
 
   get second(): number {
-    return this.isUtc ? this.date.getUTCSeconds() : this.date.getSeconds();
+    return this.isUtc ? this.toJsDate().getUTCSeconds() : this.toJsDate().getSeconds();
   }
 
   get millisecond(): number {
-    return this.isUtc ? this.date.getUTCMilliseconds() : this.date.getMilliseconds();
+    return this.isUtc ? this.toJsDate().getUTCMilliseconds() : this.toJsDate().getMilliseconds();
   }
 
   get microsecond(): number {
@@ -182,7 +127,7 @@ export class DateTime {
 
   /** 1 (Monday) to 7 (Sunday). */
   get weekday(): number {
-    const sundayFirst = this.isUtc ? this.date.getUTCDay() : this.date.getDay();
+    const sundayFirst = this.isUtc ? this.toJsDate().getUTCDay() : this.toJsDate().getDay();
     return sundayFirst === 0 ? 7 : sundayFirst;
   }
 
@@ -226,6 +171,118 @@ export class DateTime {
       `${pad(this.millisecond, 3)}${micros}${this.isUtc ? 'Z' : ''}`
     );
   }
+}
+
+function parseIso8601(text: string): DateTime {
+  const match = ISO_8601.exec(text);
+  if (match === null) {
+    throw new Error(`Invalid date-time: ${JSON.stringify(text)}`);
+  }
+  const [
+    ,
+    yearText,
+    monthText,
+    dayText,
+    hourText,
+    minuteText,
+    secondText,
+    fraction,
+    zulu,
+    offsetSign,
+    offsetHourText,
+    offsetMinuteText,
+  ] = match;
+  const year = Number(yearText);
+  const month = Number(monthText);
+  const day = Number(dayText);
+  const hour = Number(hourText ?? 0);
+  const minute = Number(minuteText ?? 0);
+  const second = Number(secondText ?? 0);
+  const subSecond = (fraction ?? '').slice(0, 6).padEnd(6, '0');
+  const millisecond = Number(subSecond.slice(0, 3));
+  const microsecond = Number(subSecond.slice(3));
+  const offsetHours = Number(offsetHourText ?? 0);
+  const offsetMinutes = Number(offsetMinuteText ?? 0);
+  if (
+    !areValidFields(year, month, day, hour, minute, second) ||
+    offsetHours > 23 ||
+    offsetMinutes > 59
+  ) {
+    throw new Error(`Invalid date-time: ${JSON.stringify(text)}`);
+  }
+  try {
+    if (zulu === undefined && offsetSign === undefined) {
+      return DateTime.local(year, month, day, hour, minute, second, millisecond, microsecond);
+    }
+    const offset = (offsetSign === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
+    return DateTime.utc(year, month, day, hour, minute - offset, second, millisecond, microsecond);
+  } catch {
+    throw new Error(`Date-time out of range: ${JSON.stringify(text)}`);
+  }
+}
+
+// The form the backend writes, "2024-06-03T10:00:00.000Z", read without the general pattern: a
+// planning holds thousands of them. Anything else, or impossible fields, goes the general way.
+function parseBackendForm(text: string): DateTime | null {
+  if (
+    text.length !== 24 ||
+    text[4] !== '-' ||
+    text[7] !== '-' ||
+    (text[10] !== 'T' && text[10] !== ' ') ||
+    text[13] !== ':' ||
+    text[16] !== ':' ||
+    text[19] !== '.' ||
+    text[23] !== 'Z'
+  ) {
+    return null;
+  }
+  const year = readDigits(text, 0, 4);
+  const month = readDigits(text, 5, 7);
+  const day = readDigits(text, 8, 10);
+  const hour = readDigits(text, 11, 13);
+  const minute = readDigits(text, 14, 16);
+  const second = readDigits(text, 17, 19);
+  const millisecond = readDigits(text, 20, 23);
+  if (Number.isNaN(millisecond) || !areValidFields(year, month, day, hour, minute, second)) {
+    return null;
+  }
+  return DateTime.utc(year, month, day, hour, minute, second, millisecond);
+}
+
+/** The number written by the decimal digits text[from..to), or NaN when one is not a digit. */
+function readDigits(text: string, from: number, to: number): number {
+  let value = 0;
+  for (let index = from; index < to; index += 1) {
+    const digit = text.charCodeAt(index) - 48;
+    if (digit < 0 || digit > 9) {
+      return NaN;
+    }
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/** Whether the fields name a real clock reading; NaN fields never do. */
+function areValidFields(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+): boolean {
+  return (
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth(year, month) &&
+    hour >= 0 &&
+    hour <= 23 &&
+    minute >= 0 &&
+    minute <= 59 &&
+    second >= 0 &&
+    second <= 59
+  );
 }
 
 /** "09:05": hours and minutes as held, 24-hour clock. */

@@ -1,5 +1,6 @@
 import { Cour } from './cour';
 import { DateTime } from './date_time';
+import { frozenList } from './frozen_list';
 import { User } from './user';
 import type { JsonObject } from '../utils/json';
 import { JsonRecordReader } from '../utils/json';
@@ -30,7 +31,7 @@ export class Lesson {
     this.isPrivate = fields.isPrivate;
     this.canceled = fields.canceled;
     this.isCompleted = fields.isCompleted;
-    this.attendants = Object.freeze([...fields.attendants]);
+    this.attendants = frozenList(fields.attendants);
     Object.freeze(this);
   }
 

@@ -1,4 +1,5 @@
 import { DateTime } from './date_time';
+import { frozenList } from './frozen_list';
 import { Lesson } from './lesson';
 import type { JsonObject } from '../utils/json';
 import { JsonRecordReader } from '../utils/json';
@@ -50,12 +51,12 @@ export class User {
     this.name = fields.name;
     this.email = fields.email;
     this.password = fields.password;
-    this.sold = Object.freeze([...fields.sold]);
+    this.sold = frozenList(fields.sold);
     this.id = fields.id;
     this.role = fields.role;
     this.image = fields.image;
     this.tel = fields.tel;
-    this.lessons = Object.freeze([...fields.lessons]);
+    this.lessons = frozenList(fields.lessons);
     Object.freeze(this);
   }
 

@@ -75,6 +75,8 @@ const nonIntegerStringifier = {
   stringify: (value: unknown) => (value as JsonNonInteger).text,
 };
 
+const NO_ELEMENTS: readonly never[] = Object.freeze([]);
+
 /**
  * Reads the fields of one decoded record, refusing a missing key or a value of the wrong kind with
  * an error that names the record and the key. Only the object's own keys count.
@@ -138,26 +140,36 @@ export class JsonRecordReader {
 
   /** A frozen list of the array's objects, each read by `read`; absent or null gives an empty list. */
   objectList<T>(key: string, read: (element: JsonObject) => T): readonly T[] {
-    return Object.freeze(
-      this.array(key).map((element, index) => {
-        if (!isJsonObject(element)) {
-          throw this.error(`${key}[${index}]`, 'an object', element);
-        }
-        return read(element);
-      }),
-    );
+    const array = this.array(key);
+    if (array.length === 0) {
+      return NO_ELEMENTS;
+    }
+    const list: T[] = [];
+    for (let index = 0; index < array.length; index += 1) {
+      const element = array[index];
+      if (!isJsonObject(element)) {
+        throw this.error(`${key}[${index}]`, 'an object', element);
+      }
+      list.push(read(element));
+    }
+    return Object.freeze(list);
   }
 
   /** A frozen list of the array's texts; absent or null gives an empty list. */
   textList(key: string): readonly string[] {
-    return Object.freeze(
-      this.array(key).map((element, index) => {
-        if (typeof element !== 'string') {
-          throw this.error(`${key}[${index}]`, 'text', element);
-        }
-        return element;
-      }),
-    );
+    const array = this.array(key);
+    if (array.length === 0) {
+      return NO_ELEMENTS;
+    }
+    const list: string[] = [];
+    for (let index = 0; index < array.length; index += 1) {
+      const element = array[index];
+      if (typeof element !== 'string') {
+        throw this.error(`${key}[${index}]`, 'text', element);
+      }
+      list.push(element);
+    }
+    return Object.freeze(list);
   }
 
   private array(key: string): readonly JsonValue[] {
@@ -172,7 +184,8 @@ export class JsonRecordReader {
   }
 
   private value(key: string): JsonValue | undefined {
-    return this.has(key) ? this.json[key] : undefined;
+    const value = this.json[key];
+    return value !== undefined && this.has(key) ? value : undefined;
   }
 
   private error(key: string, expected: string, value: JsonValue | undefined): Error {
