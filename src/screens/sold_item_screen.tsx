@@ -4,6 +4,7 @@ import { Appbar, List } from 'react-native-paper';
 import type { RootScreenProps } from './routes';
 import { formatDayMonthYear } from '../models/date_time';
 import type { Sold } from '../models/user';
+import { brandColors, fontFamilies } from '../theme';
 
 /** The member's cards of sessions, one row each, exactly as given: nothing summed, sorted or left out. */
 export function SoldItemsScreen({ route, navigation }: RootScreenProps<'SoldItems'>) {
@@ -12,7 +13,7 @@ export function SoldItemsScreen({ route, navigation }: RootScreenProps<'SoldItem
     <View style={styles.page}>
       <Appbar.Header mode="center-aligned" style={styles.bar}>
         <Appbar.BackAction accessibilityLabel="Retour" onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Sessions restantes" />
+        <Appbar.Content title="Sessions restantes" titleStyle={styles.barTitle} />
       </Appbar.Header>
       <FlatList
         data={sold}
@@ -35,4 +36,5 @@ function SoldRow({ sold }: { sold: Sold }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   bar: { backgroundColor: '#FFFFFF' },
+  barTitle: { fontFamily: fontFamilies.semiBold, color: brandColors.text },
 });
