@@ -1,6 +1,7 @@
 // The journeys in the order they run.
+import { bookingJourney } from './booking';
 import { firstLaunch } from './first_launch';
 import { signInJourney } from './sign_in';
 import type { Journey } from '../support/journey';
 
-export const journeys: readonly Journey[] = [firstLaunch, signInJourney];
+export const journeys: readonly Journey[] = [firstLaunch, signInJourney, bookingJourney];

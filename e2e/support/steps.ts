@@ -36,6 +36,20 @@ export async function expectHomePage(page: Page): Promise<void> {
   await page.getByText(/Prochain\s+rendez-vous/).waitFor();
 }
 
+/** The lessons page: the date strip and the heading "Cours". */
+export async function expectLessonsPage(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'Cours', exact: true }).waitFor();
+  await page.getByRole('button', { name: /^Mois : / }).waitFor();
+}
+
+/** A lesson's detail: its title, its "A propos" tab and the credits of its footer. */
+export async function expectLessonDetail(page: Page, title: string): Promise<void> {
+  await page.getByText('Description', { exact: true }).waitFor();
+  // The planning stays on the stack below, with the same title on its card.
+  await page.getByText(title, { exact: true }).filter({ visible: true }).waitFor();
+  await page.getByText('Cours restants', { exact: true }).waitFor();
+}
+
 /** From a fresh phone to the home page of a signed-in member. */
 export async function signIn(phone: Phone, account: Pick<Account, 'email' | 'password'>) {
   await openSignInPage(phone);
@@ -71,5 +85,5 @@ export async function openTab(
   page: Page,
   tab: 'Home' | 'Bookmarks' | 'Profile' | 'Terms of Service',
 ): Promise<void> {
-  await page.getByRole('button', { name: tab, exact: true }).click();
+  await page.getByRole('tab', { name: tab, exact: true }).click();
 }

@@ -1,0 +1,100 @@
+// Finding lessons in the planning the way a member does: by day on the date strip, then by card.
+// Lesson starts are the studio's wall-clock times written with a Z, so their fields are read as
+// written; "now" is the studio's wall clock in the journeys' time zone.
+import type { Page } from 'playwright-core';
+
+import { e2eSettings } from './settings';
+import type { PlannedLesson } from './studio_api';
+
+const hourMs = 60 * 60 * 1000;
+
+/** The studio's wall-clock time now, as milliseconds read as if UTC. */
+function wallClockNow(): number {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: e2eSettings.timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+  }).formatToParts(new Date());
+  const field = (type: Intl.DateTimeFormatPartTypes) =>
+    Number(parts.find((part) => part.type === type)!.value);
+  return Date.UTC(field('year'), field('month') - 1, field('day'), field('hour'), field('minute'));
+}
+
+/** The start's fields, as written (a wall-clock time). */
+function startOf(lesson: PlannedLesson): Date {
+  return new Date(lesson.startingtime);
+}
+
+/**
+ * The first lesson that fits, among those starting at least `hoursAhead` hours from now within
+ * the current year (the date strip offers the months of the current year only).
+ */
+export function firstLesson(
+  planning: readonly PlannedLesson[],
+  hoursAhead: number,
+  fits: (lesson: PlannedLesson) => boolean,
+): PlannedLesson {
+  const now = wallClockNow();
+  const year = new Date(now).getUTCFullYear();
+  const found = planning.find((lesson) => {
+    const start = startOf(lesson).getTime();
+    return (
+      start >= now + hoursAhead * hourMs &&
+      startOf(lesson).getUTCFullYear() === year &&
+      fits(lesson)
+    );
+  });
+  if (found === undefined) {
+    throw new Error(`the demo planning has no such lesson ${hoursAhead} h ahead in this year`);
+  }
+  return found;
+}
+
+const inUtc = { timeZone: 'UTC' } as const;
+
+/** The date strip's name of the lesson's day, "mardi 10 juin 2025". */
+function dayLabel(lesson: PlannedLesson): string {
+  return new Intl.DateTimeFormat('fr-FR', {
+    ...inUtc,
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  }).format(startOf(lesson));
+}
+
+/** The start time as the card writes it, "09:00". */
+export function startTime(lesson: PlannedLesson): string {
+  return new Intl.DateTimeFormat('fr-FR', {
+    ...inUtc,
+    hour: '2-digit',
+    minute: '2-digit',
+  }).format(startOf(lesson));
+}
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The lesson's card: its course title, its availability, its start time and its kind. */
+export function lessonCard(page: Page, lesson: PlannedLesson) {
+  const kind = lesson.canceled ? 'Annulé' : lesson.isPrivate ? 'Private' : 'Group';
+  const name = new RegExp(
+    `^${escaped(lesson.cour.title)}, [^,]+, ${escaped(startTime(lesson))}, ${kind}$`,
+  );
+  return page.getByRole('button', { name });
+}
+
+/** On the lessons page: shows the lesson's month if needed, then taps the lesson's day. */
+export async function pickLessonDay(page: Page, lesson: PlannedLesson): Promise<void> {
+  const month = (style: 'long' | 'short') =>
+    new Intl.DateTimeFormat('fr-FR', { ...inUtc, month: style }).format(startOf(lesson));
+  const monthButton = page.getByRole('button', { name: /^Mois : / });
+  if ((await monthButton.getAttribute('aria-label')) !== `Mois : ${month('long')}`) {
+    await monthButton.click();
+    await page.getByRole('menuitem', { name: month('short'), exact: true }).click();
+  }
+  await page.getByRole('button', { name: dayLabel(lesson), exact: true }).click();
+}
