@@ -1,5 +1,8 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import * as Font from 'expo-font';
 import { useState } from 'react';
+import { ScrollView } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { DateTimeline } from './date_timeline';
@@ -27,7 +30,17 @@ function dayButtons() {
 
 const currentYear = DateTime.now().year;
 
+/** Opens the month drop-down and picks a month, as the member does. */
+function chooseMonth(button: string, month: string) {
+  fireEvent.press(screen.getByRole('button', { name: button }));
+  fireEvent.press(screen.getByRole('menuitem', { name: month }));
+  expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+}
+
 describe('DateTimeline', () => {
+  // The drop-down's chevron would otherwise load its icon font in the middle of a test.
+  beforeAll(() => Font.loadAsync(MaterialCommunityIcons.font));
+
   it("heads with the selected day's French weekday and lists the days of its month", () => {
     renderTimeline(DateTime.local(2025, 9, 1, 18, 30));
 
@@ -83,7 +96,7 @@ describe('DateTimeline', () => {
     expect(plainDay).toHaveStyle({ borderWidth: 1, borderColor: brandColors.dayBorder });
   });
 
-  it('moves only the strip when a month is chosen; a tap then selects a day of that month', () => {
+  it('moves only the strip when a month is chosen; a tap then selects a day of that month', async () => {
     render(
       <PaperProvider theme={appTheme}>
         <SelectingTimeline initial={DateTime.local(2022, 9, 14)} />
@@ -91,8 +104,7 @@ describe('DateTimeline', () => {
     );
     expect(screen.getByText('mercredi')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Mois : septembre' }));
-    fireEvent.press(screen.getByText('mars'));
+    chooseMonth('Mois : septembre', 'mars');
 
     expect(screen.getByRole('button', { name: 'Mois : mars' })).toBeOnTheScreen();
     expect(dayButtons()).toHaveLength(31);
@@ -107,12 +119,26 @@ describe('DateTimeline', () => {
     );
   });
 
-  it('offers the months of the current year, even from a day of another year', () => {
+  it('opens at the selected day, and a chosen month at its first day', () => {
+    renderTimeline(DateTime.local(2025, 9, 15));
+    const stripAt = () => {
+      const strip = screen.UNSAFE_getByType(ScrollView);
+      fireEvent(strip, 'layout', { nativeEvent: { layout: { width: 390, height: 70 } } });
+      return (strip.instance as ScrollView).scrollTo as jest.Mock;
+    };
+
+    // Fourteen items of 50 and their gaps of 8 before the 15th.
+    expect(stripAt()).toHaveBeenLastCalledWith({ x: 14 * 58, animated: false });
+
+    chooseMonth('Mois : septembre', 'mai');
+    expect(stripAt()).toHaveBeenLastCalledWith({ x: 0, animated: false });
+  });
+
+  it('offers the months of the current year, even from a day of another year', async () => {
     renderTimeline(DateTime.local(2022, 6, 3));
 
     expect(screen.getByRole('button', { name: 'vendredi 3 juin 2022' })).toBeSelected();
-    fireEvent.press(screen.getByRole('button', { name: 'Mois : juin' }));
-    fireEvent.press(screen.getByText('févr.'));
+    chooseMonth('Mois : juin', 'févr.');
 
     expect(dayButtons()[0]).toHaveAccessibleName(new RegExp(` 1 février ${currentYear}$`));
   });

@@ -55,37 +55,45 @@ export function DateTimeline({ selectedDate, onDateChange }: DateTimelineProps) 
     setShown({ year: today.year, month, choices: shown.choices + 1 });
   };
 
+  const shownMonthStart = DateTime.local(shown.year, shown.month, 1);
+  const monthButton = (
+    <Button
+      mode="text"
+      icon="chevron-down"
+      contentStyle={styles.monthButtonContent}
+      textColor={brandColors.text}
+      labelStyle={styles.monthLabel}
+      accessibilityLabel={`Mois : ${formatFr(shownMonthStart, 'MMMM')}`}
+      onPress={() => setMenuOpen(true)}
+    >
+      {formatFr(shownMonthStart, 'MMM')}
+    </Button>
+  );
+
   return (
     <View style={styles.timeline}>
       <View style={styles.header}>
         <Text style={styles.weekday}>{formatFr(selected, 'EEEE')}</Text>
-        <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchorPosition="bottom"
-          anchor={
-            <Button
-              mode="text"
-              icon="chevron-down"
-              contentStyle={styles.monthButtonContent}
-              textColor={brandColors.text}
-              labelStyle={styles.monthLabel}
-              accessibilityLabel={`Mois : ${formatFr(DateTime.local(shown.year, shown.month, 1), 'MMMM')}`}
-              onPress={() => setMenuOpen(true)}
-            >
-              {formatFr(DateTime.local(shown.year, shown.month, 1), 'MMM')}
-            </Button>
-          }
-        >
-          {months.map((month) => (
-            <Menu.Item
-              key={month}
-              title={formatFr(DateTime.local(today.year, month, 1), 'MMM')}
-              titleStyle={styles.monthLabel}
-              onPress={() => chooseMonth(month)}
-            />
-          ))}
-        </Menu>
+        {/* Mounted only while open: a closed menu leaves nothing behind, not even its fade. */}
+        {menuOpen ? (
+          <Menu
+            visible
+            onDismiss={() => setMenuOpen(false)}
+            anchorPosition="bottom"
+            anchor={monthButton}
+          >
+            {months.map((month) => (
+              <Menu.Item
+                key={month}
+                title={formatFr(DateTime.local(today.year, month, 1), 'MMM')}
+                titleStyle={styles.monthLabel}
+                onPress={() => chooseMonth(month)}
+              />
+            ))}
+          </Menu>
+        ) : (
+          monthButton
+        )}
       </View>
       <ScrollView
         key={shown.choices}

@@ -1,19 +1,88 @@
-// Stands in for the Cours page until its screen lands.
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { DateTimeline } from '../components/date_timeline';
+import { LessonCard } from '../components/lesson_card';
+import { DateTime } from '../models/date_time';
+import type { Lesson } from '../models/lesson';
+import { LessonApiService } from '../services/lesson_service';
+import { brandColors, fontFamilies } from '../theme';
+
+type Planning =
+  | { state: 'loading' }
+  | { state: 'failed'; error: unknown }
+  | { state: 'loaded'; lessons: readonly Lesson[] };
+
+/** The studio's planning, one day at a time: fetched once per opening, filtered by the picked day. */
 export function LessonsScreen() {
-  return (
-    <SafeAreaView style={styles.screen}>
+  const [selectedDay, setSelectedDay] = useState(() => DateTime.now());
+  const [lessonService] = useState(() => new LessonApiService());
+  const [planning, setPlanning] = useState<Planning>({ state: 'loading' });
+  // The one planning request of this opening, kept so that a remount of the effect reuses it.
+  const request = useRef<Promise<Lesson[]> | null>(null);
+
+  useEffect(() => {
+    request.current ??= lessonService.getLessons();
+    let shown = true;
+    request.current.then(
+      (lessons) => shown && setPlanning({ state: 'loaded', lessons }),
+      (error: unknown) => shown && setPlanning({ state: 'failed', error }),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [lessonService]);
+
+  if (planning.state === 'loading') {
+    return (
       <View style={styles.centre}>
-        <Text>Cours</Text>
+        <ActivityIndicator color={brandColors.beige} size="large" />
       </View>
+    );
+  }
+  if (planning.state === 'failed') {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.error}>{`Error: ${String(planning.error)}`}</Text>
+      </View>
+    );
+  }
+
+  // Calendar fields as held on both sides: a lesson is listed under the day its record names.
+  const lessonsOfDay = planning.lessons.filter((lesson) =>
+    lesson.startingtime.isSameDay(selectedDay),
+  );
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <DateTimeline selectedDate={selectedDay} onDateChange={setSelectedDay} />
+      <Text style={styles.heading} accessibilityRole="header">
+        Cours
+      </Text>
+      <ScrollView contentContainerStyle={styles.list}>
+        {lessonsOfDay.map((lesson) => (
+          <View key={lesson.id} style={styles.cardSlot}>
+            <LessonCard lesson={lesson} />
+          </View>
+        ))}
+      </ScrollView>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  error: { fontFamily: fontFamilies.regular, fontSize: 14, textAlign: 'center' },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  heading: {
+    marginHorizontal: 16,
+    marginTop: 8,
+    marginBottom: 12,
+    fontFamily: fontFamilies.bold,
+    fontSize: 20,
+    color: brandColors.text,
+  },
+  list: { paddingHorizontal: 16, paddingBottom: 16 },
+  cardSlot: { marginBottom: 12 },
 });

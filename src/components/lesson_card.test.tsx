@@ -1,0 +1,92 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import * as Font from 'expo-font';
+import { Image } from 'react-native';
+
+import { LessonCard } from './lesson_card';
+import { aCour, aLesson } from '../../test/fixtures';
+import { renderWithApp } from '../../test/render';
+import { DateTime } from '../models/date_time';
+import type { Lesson } from '../models/lesson';
+
+const noPhoto = require('../../assets/images/no-photo.png');
+
+// With its font loaded up front the detail's back arrow draws at once, as in the started app.
+beforeAll(() => Font.loadAsync(MaterialCommunityIcons.font));
+
+function renderCard(lesson: Lesson) {
+  renderWithApp(<LessonCard lesson={lesson} />);
+  return screen.getByRole('button', { name: new RegExp(lesson.cour.title) });
+}
+
+describe('LessonCard', () => {
+  it.each([
+    [
+      'cancelled and full',
+      { canceled: true, isCompleted: true, isPrivate: true },
+      'Cour annulé',
+      'Annulé',
+    ],
+    ['cancelled group', { canceled: true }, 'Cour annulé', 'Annulé'],
+    ['full private', { isCompleted: true, isPrivate: true }, 'Complet', 'Private'],
+    ['full group', { isCompleted: true, attendants: ['a'] }, 'Complet', 'Group'],
+    ['three places left', { maxNumber: 5, attendants: ['a', 'b'] }, 'Encore 3 place', 'Group'],
+    ['one place, nobody booked', { maxNumber: 1, attendants: [] }, 'Encore 1 place', 'Group'],
+    [
+      'overbooked by one',
+      { maxNumber: 2, attendants: ['a', 'b', 'c'], isPrivate: true },
+      'Encore -1 place',
+      'Private',
+    ],
+  ])('a %s lesson reads "%s" with the badge %s', (_, overrides, availability, badge) => {
+    const card = renderCard(aLesson(overrides));
+
+    expect(within(card).getByText(availability)).toBeOnTheScreen();
+    expect(within(card).getByText(badge)).toBeOnTheScreen();
+    expect(card).toHaveAccessibleName(new RegExp(`${availability}.*${badge}`));
+  });
+
+  it.each([
+    ['2024-06-03T07:05:00.000Z', '07:05'],
+    ['2024-06-03T23:59:00Z', '23:59'],
+    ['2024-06-03T00:00:00', '00:00'],
+    ['2024-06-03 18:30', '18:30'],
+  ])('starting at %s shows %s, the clock as held', (text, shown) => {
+    const card = renderCard(aLesson({ startingtime: DateTime.parse(text) }));
+
+    expect(within(card).getByText(shown)).toBeOnTheScreen();
+  });
+
+  it('keeps a long title on one line', () => {
+    const title = 'Pilates Reformer intermédiaire avec travail du centre et des hanches';
+    const card = renderCard(aLesson({ cour: aCour({ title }) }));
+
+    expect(within(card).getByText(title)).toHaveProp('numberOfLines', 1);
+    expect(within(card).getByText('Encore 5 place')).toBeOnTheScreen();
+  });
+
+  it('shows the placeholder picture for a course without one, the course picture otherwise', () => {
+    renderCard(aLesson({ cour: aCour({ image: '' }) }));
+    expect(screen.UNSAFE_getAllByType(Image).map((image) => image.props.source)).toEqual([noPhoto]);
+  });
+
+  it('loads the course picture from its address', () => {
+    renderCard(aLesson());
+
+    expect(screen.UNSAFE_getAllByType(Image).map((image) => image.props.source)).toEqual([
+      { uri: 'https://studio.example/cours/reformer.jpg' },
+    ]);
+  });
+
+  it('opens the detail of its lesson on top of the list', async () => {
+    const lesson = aLesson({ id: 'l42' });
+    const app = renderWithApp(<LessonCard lesson={lesson} />);
+
+    fireEvent.press(screen.getByRole('button', { name: /Pilates Reformer/ }));
+    // The detail reads the stored member as it opens.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+
+    expect(app.routeNames()).toEqual(['RenderedUi', 'LessonDetail']);
+    expect(app.currentRoute()?.params).toEqual({ lesson });
+  });
+});

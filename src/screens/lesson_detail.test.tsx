@@ -1,0 +1,377 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import {
+  aCour,
+  aLesson,
+  anExercise,
+  aSold,
+  aTrainer,
+  aUser,
+  lessonJson,
+  soldJson,
+  userJson,
+} from '../../test/fixtures';
+import { closedPortUrl, jsonAnswer, pointAppAt, setUpTestServer } from '../../test/http_server';
+import { renderWithApp } from '../../test/render';
+import { clearSession, seedSession } from '../../test/session';
+import { signToken } from '../../test/tokens';
+import { LessonCard } from '../components/lesson_card';
+import type { Lesson } from '../models/lesson';
+import type { User } from '../models/user';
+import { SharedPrefService } from '../utils/shared_pref';
+
+const backend = setUpTestServer();
+const exactly = { normalizer: (text: string) => text };
+
+beforeEach(clearSession);
+
+/**
+ * Lets the screen finish what it started (the stored member's read, the tab bar's deferred layout
+ * of its labels) inside act, so that every redraw is one the test has waited for.
+ */
+async function settle() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+}
+
+/** The member the store holds now. */
+function storedMember() {
+  return act(() => new SharedPrefService().getUser());
+}
+
+/**
+ * Waits, inside act, until the backend's answer has been shown, then lets the redraws it brings
+ * (a new tab shell, the dialog, the button enabled again) finish inside act too.
+ */
+async function answerShown(text: string) {
+  for (let wait = 0; wait < 100 && screen.queryByText(text, exactly) === null; wait++) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  }
+  await settle();
+  return screen.getByText(text, exactly);
+}
+
+/** Opens the lesson from its card, as the member does, with `member` stored (or nobody). */
+async function openFromCard(lesson: Lesson, member: User | null) {
+  if (member !== null) {
+    await seedSession('stored-token', member);
+  }
+  const app = renderWithApp(<LessonCard lesson={lesson} />);
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(lesson.cour.title) }));
+  await settle();
+  return app;
+}
+
+/** Opens the detail screen alone, with nobody stored: enough for what it shows of the lesson. */
+async function openAlone(lesson: Lesson) {
+  renderWithApp({ initialRoute: 'LessonDetail', params: { lesson } });
+  await settle();
+}
+
+function actionButton() {
+  return screen.getByRole('button', { name: /^(Annulé|Attendez|Annulez|Rejoignez)$/ });
+}
+
+const bookedLesson = aLesson({ id: 'l1' });
+const groupCards = [aSold({ count: 3 }), aSold({ count: 1, isPrivate: true })];
+
+describe('LessonDetailScreen: the action and the counts', () => {
+  it.each([
+    {
+      state: 'open, not booked',
+      lesson: aLesson({ maxNumber: 5, attendants: ['x'] }),
+      member: aUser({ sold: groupCards }),
+      label: 'Rejoignez',
+      enabled: true,
+      places: '04',
+      credits: '03',
+    },
+    {
+      state: 'booked and full',
+      lesson: aLesson({ isCompleted: true, attendants: ['u1'] }),
+      member: aUser({ lessons: [bookedLesson], sold: groupCards }),
+      label: 'Annulez',
+      enabled: true,
+      places: '-',
+      credits: '03',
+    },
+    {
+      state: 'full, not booked',
+      lesson: aLesson({ isCompleted: true }),
+      member: aUser({ sold: groupCards }),
+      label: 'Rejoignez',
+      enabled: false,
+      places: '-',
+      credits: '03',
+    },
+    {
+      state: 'cancelled and booked',
+      lesson: aLesson({ canceled: true }),
+      member: aUser({ lessons: [bookedLesson] }),
+      label: 'Annulé',
+      enabled: false,
+      places: '-',
+      credits: '00',
+    },
+    {
+      state: 'cancelled, not booked',
+      lesson: aLesson({ canceled: true }),
+      member: aUser(),
+      label: 'Annulé',
+      enabled: false,
+      places: '-',
+      credits: '00',
+    },
+    {
+      state: 'open, nobody stored',
+      lesson: aLesson(),
+      member: null,
+      label: 'Attendez',
+      enabled: true,
+      places: '05',
+      credits: '00',
+    },
+    {
+      state: 'cancelled, nobody stored',
+      lesson: aLesson({ canceled: true }),
+      member: null,
+      label: 'Annulé',
+      enabled: false,
+      places: '-',
+      credits: '00',
+    },
+    {
+      state: 'overbooked',
+      lesson: aLesson({ maxNumber: 2, attendants: ['a', 'b', 'c'] }),
+      member: aUser(),
+      label: 'Rejoignez',
+      enabled: true,
+      places: '-1',
+      credits: '00',
+    },
+  ])(
+    '$state: "$label", enabled $enabled, places $places, credits $credits',
+    async ({ lesson, member, label, enabled, places, credits }) => {
+      await openFromCard(lesson, member);
+
+      expect(actionButton()).toHaveAccessibleName(label);
+      if (enabled) {
+        expect(actionButton()).toBeEnabled();
+      } else {
+        expect(actionButton()).toBeDisabled();
+      }
+      expect(screen.getByLabelText(`Places restantes: ${places}`)).toBeOnTheScreen();
+      expect(screen.getByLabelText(`Cours restants: ${credits}`)).toBeOnTheScreen();
+    },
+  );
+
+  it.each([
+    [true, '03'],
+    [false, '05'],
+  ])(
+    'counts only the cards of the lesson kind (private %p: %s), expired ones too',
+    async (isPrivate, credits) => {
+      const member = aUser({
+        sold: [
+          aSold({ isPrivate: true, count: 2 }),
+          aSold({ isPrivate: false, count: 5 }),
+          aSold({ isPrivate: true, count: 1, expire: aSold().expire }),
+        ],
+      });
+
+      await openFromCard(aLesson({ isPrivate }), member);
+
+      expect(screen.getByLabelText(`Cours restants: ${credits}`)).toBeOnTheScreen();
+      expect(screen.getByText(isPrivate ? 'Private' : 'Group')).toBeOnTheScreen();
+    },
+  );
+
+  it('does nothing on a press while nobody is stored', async () => {
+    await openFromCard(aLesson(), null);
+
+    fireEvent.press(actionButton());
+    await settle();
+
+    expect(backend().received).toHaveLength(0);
+    expect(screen.queryByText('Résultat')).toBeNull();
+  });
+});
+
+describe('LessonDetailScreen: what it shows of the lesson', () => {
+  it.each([
+    [90, '1.5 Heur'],
+    [45, '0.8 Heur'],
+    [60, '1.0 Heur'],
+    [15, '0.3 Heur'],
+    [50, '0.8 Heur'],
+    [3, '0.1 Heur'],
+    [0, '0.0 Heur'],
+    [135, '2.3 Heur'],
+    [600, '10.0 Heur'],
+  ])('a course of %i minutes lasts %s', async (duration, shown) => {
+    await openAlone(aLesson({ cour: aCour({ duration }) }));
+
+    expect(screen.getByLabelText(`Durée: ${shown}`)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['medium', 'Intermédiaire'],
+    ['MEDIUM', 'Intermédiaire'],
+    ['Beginner', 'Débutant'],
+    ['hard', 'Difficile'],
+    ['HaRd', 'Difficile'],
+    ['', 'Undefinie'],
+    ['Débutant', 'Undefinie'],
+    ['expert', 'Undefinie'],
+  ])('the level %p reads %s', async (level, shown) => {
+    await openAlone(aLesson({ cour: aCour({ level }) }));
+
+    expect(screen.getByLabelText(`Niveau: ${shown}`)).toBeOnTheScreen();
+  });
+
+  it('shows the lesson on the "A propos" tab, its labels as written', async () => {
+    await openAlone(
+      aLesson({
+        maxNumber: 8,
+        isPrivate: true,
+        cour: aCour({ title: 'Mat Pilates', description: 'Travail au sol.' }),
+      }),
+    );
+
+    expect(screen.getByRole('tab', { name: 'A propos' })).toBeSelected();
+    expect(screen.getByText('Private')).toBeOnTheScreen();
+    expect(screen.getByText('Mat Pilates')).toHaveProp('numberOfLines', 1);
+    expect(screen.getByText('Travail au sol.')).toHaveProp('numberOfLines', 3);
+    expect(screen.getByText('Description')).toBeOnTheScreen();
+    expect(screen.getByText('Info')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Apprentis: 08')).toBeOnTheScreen();
+    expect(screen.getByText('Places restantes ', exactly)).toBeOnTheScreen();
+    expect(screen.getByText('Léa Dubois')).toBeOnTheScreen();
+    expect(screen.getByText('Entraîneur ', exactly)).toBeOnTheScreen();
+    expect(screen.getByText('Entraîneur', exactly)).toBeOnTheScreen();
+  });
+
+  it('names a trainer without a name "Entraîneur", once, with the person icon for a photo', async () => {
+    await openAlone(aLesson({ trainer: aTrainer({ name: null, image: '' }) }));
+
+    // The heading, then the word standing in for the name.
+    expect(screen.getAllByText('Entraîneur', exactly)).toHaveLength(2);
+    expect(screen.queryByText('Entraîneur ', exactly)).toBeNull();
+    expect(screen.getByRole('image', { name: 'Pas de photo' })).toBeOnTheScreen();
+  });
+
+  it('numbers the exercises from 01 on the "Exercices" tab', async () => {
+    const exercices = Array.from({ length: 12 }, (_, i) =>
+      anExercise({ title: `Mouvement ${i + 1}`, duration: i + 1 }),
+    );
+    await openAlone(aLesson({ cour: aCour({ exercices }) }));
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Exercices' }));
+    await settle();
+
+    expect(screen.getByRole('tab', { name: 'Exercices' })).toBeSelected();
+    expect(screen.getByText('Exercices (12)')).toBeOnTheScreen();
+    expect(screen.getByText('01')).toBeOnTheScreen();
+    expect(screen.getByText('12')).toBeOnTheScreen();
+    expect(screen.getByText('Mouvement 1')).toBeOnTheScreen();
+    expect(screen.getByText('12 Min')).toBeOnTheScreen();
+  });
+
+  it('goes back to the list with the arrow', async () => {
+    const app = await openFromCard(aLesson(), null);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+
+    expect(app.routeNames()).toEqual(['RenderedUi']);
+  });
+});
+
+describe('LessonDetailScreen: booking and cancelling', () => {
+  const member = aUser({ sold: [aSold({ count: 2 })] });
+
+  it('books, stores the refreshed member, and shows the result over the new home page', async () => {
+    const refreshed = userJson({ sold: [soldJson({ count: 1 })], lessons: [lessonJson()] });
+    const token = await signToken({ user: refreshed });
+    backend().answer('POST', '/api/v1/user/lesson/confirm/u1/l1', jsonAnswer(200, token));
+    backend().answer(
+      'GET',
+      '/api/v1/user/lessons/today/u1',
+      jsonAnswer(200, { token, lessons: [] }),
+    );
+    const app = await openFromCard(aLesson(), member);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Rejoignez' }));
+    expect(actionButton()).toBeDisabled();
+
+    expect(await answerShown('Résultat')).toBeOnTheScreen();
+    expect(screen.getByText(' Cour confirmée avec succès', exactly)).toBeOnTheScreen();
+    expect(app.routeNames()).toEqual(['RenderedUi', 'Tab']);
+    expect(app.currentRoute()?.params).toEqual({ initialIndex: 0 });
+    expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeOnTheScreen();
+    expect(await answerShown('01 Group Sessions')).toBeOnTheScreen();
+    expect(backend().received[0]).toMatchObject({
+      method: 'POST',
+      path: '/api/v1/user/lesson/confirm/u1/l1',
+    });
+    const stored = await storedMember();
+    expect(stored?.lessons.map((lesson) => lesson.id)).toEqual(['l1']);
+    expect(stored?.sold.map((sold) => sold.count)).toEqual([1]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByText('Résultat')).toBeNull();
+  });
+
+  it('cancels a booked lesson and lands on a new home shell', async () => {
+    backend().answer(
+      'POST',
+      '/api/v1/user/lesson/cancel/u1/l1',
+      jsonAnswer(200, await signToken({ user: userJson() })),
+    );
+    const app = await openFromCard(aLesson(), aUser({ lessons: [bookedLesson] }));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Annulez' }));
+
+    expect(await answerShown('Le cour a été annulée avec succès')).toBeOnTheScreen();
+    expect(app.routeNames()).toEqual(['RenderedUi', 'Tab']);
+  });
+
+  it.each([
+    [409, 'Crédits insuffisants'],
+    [408, 'Déja inscrit !'],
+    [500, 'Échec de la confirmation du cour'],
+  ])(
+    'answered %i, shows "%s" over the detail and enables the button again',
+    async (status, text) => {
+      backend().answer('POST', '/api/v1/user/lesson/confirm/u1/l1', jsonAnswer(status, 'refused'));
+      const app = await openFromCard(aLesson(), member);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Rejoignez' }));
+
+      expect(await answerShown(text)).toBeOnTheScreen();
+      expect(screen.getByText('Résultat')).toBeOnTheScreen();
+      expect(app.routeNames()).toEqual(['RenderedUi', 'LessonDetail']);
+      expect(screen.getByRole('button', { name: 'Rejoignez' })).toBeEnabled();
+      expect((await storedMember())?.sold[0].count).toBe(2);
+    },
+  );
+
+  it('reports a backend that cannot be reached, and stays', async () => {
+    pointAppAt(await closedPortUrl());
+    const app = await openFromCard(aLesson(), member);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Rejoignez' }));
+
+    expect(await answerShown('Échec de la confirmation du cour')).toBeOnTheScreen();
+    expect(app.routeNames()).toEqual(['RenderedUi', 'LessonDetail']);
+    expect(screen.getByRole('button', { name: 'Rejoignez' })).toBeEnabled();
+  });
+
+  it('treats a booking whose token cannot be read as a failure', async () => {
+    backend().answer('POST', '/api/v1/user/lesson/confirm/u1/l1', jsonAnswer(200, { token: 'x' }));
+    const app = await openFromCard(aLesson(), member);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Rejoignez' }));
+
+    expect(await answerShown('Échec de la confirmation du cour')).toBeOnTheScreen();
+    expect(app.routeNames()).toEqual(['RenderedUi', 'LessonDetail']);
+  });
+});
