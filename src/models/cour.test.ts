@@ -67,6 +67,5 @@ describe('Cour', () => {
     exercices.push(new Exercise({ title: 'Swan', duration: 3 }));
     expect(cour.exercices).toHaveLength(1);
     expect(Object.isFrozen(cour.exercices)).toBe(true);
-    expect(Object.isFrozen(cour)).toBe(true);
   });
 });

@@ -23,19 +23,18 @@ export class Cour {
     this.description = fields.description;
     this.image = fields.image;
     this.exercices = frozenList(fields.exercices);
-    Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): Cour {
-    const read = new JsonRecordReader('Cour', json);
-    const exercices = read.objectList('exercices', Exercise.fromJson);
-    const id = read.text('_id');
-    const title = read.text('title');
+    const read = new JsonRecordReader('Cour');
+    const exercices = read.objectList('exercices', json.exercices, Exercise.fromJson);
+    const id = read.text('_id', json._id);
+    const title = read.text('title', json.title);
     // Unlike a member's photo, a course picture that is present must be text: null is refused.
-    const image = read.has('image') ? read.text('image') : '';
-    const duration = read.integer('duration');
-    const description = read.text('description');
-    const level = read.text('level');
+    const image = json.image === undefined ? '' : read.text('image', json.image);
+    const duration = read.integer('duration', json.duration);
+    const description = read.text('description', json.description);
+    const level = read.text('level', json.level);
     return new Cour({ id, title, duration, level, description, image, exercices });
   }
 

@@ -10,12 +10,14 @@ export class Exercise {
   constructor(fields: Omit<Exercise, 'toJson'>) {
     this.title = fields.title;
     this.duration = fields.duration;
-    Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): Exercise {
-    const read = new JsonRecordReader('Exercise', json);
-    return new Exercise({ title: read.text('title'), duration: read.integer('duration') });
+    const read = new JsonRecordReader('Exercise');
+    return new Exercise({
+      title: read.text('title', json.title),
+      duration: read.integer('duration', json.duration),
+    });
   }
 
   toJson(): JsonObject {

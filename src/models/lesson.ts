@@ -32,20 +32,19 @@ export class Lesson {
     this.canceled = fields.canceled;
     this.isCompleted = fields.isCompleted;
     this.attendants = frozenList(fields.attendants);
-    Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): Lesson {
-    const read = new JsonRecordReader('Lesson', json);
-    const attendants = read.textList('attendants');
-    const id = read.text('_id');
-    const cour = Cour.fromJson(read.object('cour'));
-    const isPrivate = read.boolean('isPrivate');
-    const maxNumber = read.integer('maxNumber');
-    const trainer = User.fromJson(read.object('trainer'));
-    const startingtime = DateTime.parse(read.text('startingtime'));
-    const canceled = read.boolean('canceled');
-    const isCompleted = read.boolean('isCompleted');
+    const read = new JsonRecordReader('Lesson');
+    const attendants = read.textList('attendants', json.attendants);
+    const id = read.text('_id', json._id);
+    const cour = Cour.fromJson(read.object('cour', json.cour));
+    const isPrivate = read.boolean('isPrivate', json.isPrivate);
+    const maxNumber = read.integer('maxNumber', json.maxNumber);
+    const trainer = User.fromJson(read.object('trainer', json.trainer));
+    const startingtime = DateTime.parse(read.text('startingtime', json.startingtime));
+    const canceled = read.boolean('canceled', json.canceled);
+    const isCompleted = read.boolean('isCompleted', json.isCompleted);
     return new Lesson({
       trainer,
       cour,

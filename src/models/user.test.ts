@@ -54,6 +54,12 @@ describe('User.fromJson', () => {
     );
   });
 
+  it('reads nothing through a "__proto__" key', () => {
+    const json = decodeJson('{"_id":"a1","__proto__":{"name":"Intruder","image":null}}');
+    const user = User.fromJson(json as JsonObject);
+    expect([user.name, user.image]).toEqual([null, '']);
+  });
+
   it.each([
     ['absent', undefined],
     ['null', null],
@@ -113,7 +119,6 @@ describe('User.toJson', () => {
     sold.pop();
     expect(user.sold).toHaveLength(1);
     expect(Object.isFrozen(user.sold) && Object.isFrozen(user.lessons)).toBe(true);
-    expect(Object.isFrozen(user)).toBe(true);
   });
 });
 

@@ -16,14 +16,13 @@ export class Sold {
     this.isPrivate = fields.isPrivate;
     this.count = fields.count;
     this.expire = fields.expire;
-    Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): Sold {
-    const read = new JsonRecordReader('Sold', json);
-    const count = read.integer('count');
-    const isPrivate = read.boolean('isPrivate');
-    const expire = DateTime.parse(read.text('expire'));
+    const read = new JsonRecordReader('Sold');
+    const count = read.integer('count', json.count);
+    const isPrivate = read.boolean('isPrivate', json.isPrivate);
+    const expire = DateTime.parse(read.text('expire', json.expire));
     return new Sold({ isPrivate, count, expire });
   }
 
@@ -57,21 +56,20 @@ export class User {
     this.image = fields.image;
     this.tel = fields.tel;
     this.lessons = frozenList(fields.lessons);
-    Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): User {
-    const read = new JsonRecordReader('User', json);
-    const lessons = read.objectList('lessons', Lesson.fromJson);
-    const sold = read.objectList('sold', Sold.fromJson);
-    const name = read.textOrNull('name');
-    const id = read.text('_id');
-    const email = read.textOrNull('email');
-    const password = read.textOrNull('password');
-    const role = read.textOrNull('role') ?? 'user';
+    const read = new JsonRecordReader('User');
+    const lessons = read.objectList('lessons', json.lessons, Lesson.fromJson);
+    const sold = read.objectList('sold', json.sold, Sold.fromJson);
+    const name = read.textOrNull('name', json.name);
+    const id = read.text('_id', json._id);
+    const email = read.textOrNull('email', json.email);
+    const password = read.textOrNull('password', json.password);
+    const role = read.textOrNull('role', json.role) ?? 'user';
     // A missing key gives the empty text, but a present null stays none.
-    const image = read.has('image') ? read.textOrNull('image') : '';
-    const tel = read.textOrNull('tel');
+    const image = json.image === undefined ? '' : read.textOrNull('image', json.image);
+    const tel = read.textOrNull('tel', json.tel);
     return new User({ name, email, password, sold, id, role, image, tel, lessons });
   }
 

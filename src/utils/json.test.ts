@@ -176,58 +176,70 @@ describe('encodeJson', () => {
 });
 
 describe('JsonRecordReader', () => {
-  const read = (json: string) => new JsonRecordReader('Card', decodeJson(json) as never);
+  const read = new JsonRecordReader('Card');
+  const field = (json: string) => decodeJson(json) as JsonValue;
 
-  it('reads each kind of field', () => {
-    const reader = read('{"t":"x","n":null,"i":7,"b":false,"o":{},"l":[{"k":1}],"s":["a"]}');
-    expect(reader.text('t')).toBe('x');
-    expect(reader.textOrNull('n')).toBeNull();
-    expect(reader.textOrNull('absent')).toBeNull();
-    expect(reader.integer('i')).toBe(7);
-    expect(reader.boolean('b')).toBe(false);
-    expect(reader.object('o')).toEqual({});
-    expect(reader.objectList('l', (element) => element.k)).toEqual([1]);
-    expect(reader.textList('s')).toEqual(['a']);
-    expect(reader.textList('absent')).toEqual([]);
-    expect(reader.textList('n')).toEqual([]);
+  it('passes values of the right kind through', () => {
+    expect(read.text('t', 'x')).toBe('x');
+    expect(read.textOrNull('t', null)).toBeNull();
+    expect(read.textOrNull('t', undefined)).toBeNull();
+    expect(read.integer('i', 7)).toBe(7);
+    expect(read.boolean('b', false)).toBe(false);
+    expect(read.object('o', {})).toEqual({});
+    expect(read.objectList('l', field('[{"k":1}]'), (element) => element.k)).toEqual([1]);
+    expect(read.textList('s', ['a'])).toEqual(['a']);
+    expect(read.textList('s', undefined)).toEqual([]);
+    expect(read.textList('s', null)).toEqual([]);
   });
 
-  it('gives frozen lists', () => {
-    const list = read('{"s":["a"]}').textList('s');
+  it('gives frozen lists, never the decoded array itself', () => {
+    const array = ['a'];
+    const list = read.textList('s', array);
+    expect(list).not.toBe(array);
     expect(Object.isFrozen(list)).toBe(true);
   });
 
   it.each<[string, (reader: JsonRecordReader) => unknown, string]>([
-    ['{}', (r) => r.text('t'), 'Card "t": expected text, got no value'],
-    ['{"t":null}', (r) => r.text('t'), 'Card "t": expected text, got null'],
-    ['{"t":1}', (r) => r.textOrNull('t'), 'Card "t": expected text or null, got number 1'],
-    ['{"i":2.0}', (r) => r.integer('i'), 'Card "i": expected an integer, got the number 2.0'],
-    ['{"i":"2"}', (r) => r.integer('i'), 'Card "i": expected an integer, got text'],
+    ['absent text', (r) => r.text('t', undefined), 'Card "t": expected text, got no value'],
+    ['null text', (r) => r.text('t', null), 'Card "t": expected text, got null'],
     [
-      '{"i":12345678901234567}',
-      (r) => r.integer('i'),
+      'a number as text',
+      (r) => r.textOrNull('t', 1),
+      'Card "t": expected text or null, got number 1',
+    ],
+    [
+      'an integer written 2.0',
+      (r) => r.integer('i', field('2.0')),
+      'Card "i": expected an integer, got the number 2.0',
+    ],
+    ['an integer in text', (r) => r.integer('i', '2'), 'Card "i": expected an integer, got text'],
+    [
+      'an integer beyond the exact range',
+      (r) => r.integer('i', field('12345678901234567')),
       'Card "i": expected an integer, got the number 12345678901234567',
     ],
-    ['{"b":0}', (r) => r.boolean('b'), 'Card "b": expected true or false, got number 0'],
-    ['{"o":[]}', (r) => r.object('o'), 'Card "o": expected an object, got an array'],
     [
-      '{"l":{}}',
-      (r) => r.objectList('l', (e) => e),
+      '0 as a truth value',
+      (r) => r.boolean('b', 0),
+      'Card "b": expected true or false, got number 0',
+    ],
+    ['an array as object', (r) => r.object('o', []), 'Card "o": expected an object, got an array'],
+    [
+      'an object as list',
+      (r) => r.objectList('l', {}, (e) => e),
       'Card "l": expected an array or null, got an object',
     ],
     [
-      '{"l":[{}, 3]}',
-      (r) => r.objectList('l', (e) => e),
+      'a number among objects',
+      (r) => r.objectList('l', [{}, 3], (e) => e),
       'Card "l[1]": expected an object, got number 3',
     ],
-    ['{"s":["a", 3]}', (r) => r.textList('s'), 'Card "s[1]": expected text, got number 3'],
-  ])('refuses %s with a message naming the key', (json, readField, message) => {
-    expect(() => readField(read(json))).toThrow(message);
-  });
-
-  it('sees only own keys, not those of the object prototype', () => {
-    const reader = read('{}');
-    expect(reader.has('constructor')).toBe(false);
-    expect(reader.textOrNull('toString')).toBeNull();
+    [
+      'a number among texts',
+      (r) => r.textList('s', ['a', 3]),
+      'Card "s[1]": expected text, got number 3',
+    ],
+  ])('refuses %s with a message naming the key', (_, check, message) => {
+    expect(() => check(read)).toThrow(message);
   });
 });

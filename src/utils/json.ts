@@ -78,22 +78,17 @@ const nonIntegerStringifier = {
 const NO_ELEMENTS: readonly never[] = Object.freeze([]);
 
 /**
- * Reads the fields of one decoded record, refusing a missing key or a value of the wrong kind with
- * an error that names the record and the key. Only the object's own keys count.
+ * Checks the fields of one decoded record, refusing a missing value or one of the wrong kind with
+ * an error that names the record and the key. Each check takes the key and the value the record
+ * read there (undefined when absent). Records read their values by plain property access, which
+ * is fast and safe on decoded JSON: its objects inherit only from Object.prototype, none of whose
+ * names is a record key, and a "__proto__" key is always an own property.
  */
 export class JsonRecordReader {
-  constructor(
-    private readonly record: string,
-    private readonly json: JsonObject,
-  ) {}
-
-  has(key: string): boolean {
-    return Object.prototype.hasOwnProperty.call(this.json, key);
-  }
+  constructor(private readonly record: string) {}
 
   /** Text; absent, null or anything else is an error. */
-  text(key: string): string {
-    const value = this.value(key);
+  text(key: string, value: JsonValue | undefined): string {
     if (typeof value !== 'string') {
       throw this.error(key, 'text', value);
     }
@@ -101,8 +96,7 @@ export class JsonRecordReader {
   }
 
   /** Text or null; absent counts as null. */
-  textOrNull(key: string): string | null {
-    const value = this.value(key);
+  textOrNull(key: string, value: JsonValue | undefined): string | null {
     if (value === undefined || value === null) {
       return null;
     }
@@ -113,8 +107,7 @@ export class JsonRecordReader {
   }
 
   /** An integer JSON number within the exactly representable range. */
-  integer(key: string): number {
-    const value = this.value(key);
+  integer(key: string, value: JsonValue | undefined): number {
     if (typeof value !== 'number') {
       throw this.error(key, 'an integer', value);
     }
@@ -122,16 +115,14 @@ export class JsonRecordReader {
   }
 
   /** true or false. */
-  boolean(key: string): boolean {
-    const value = this.value(key);
+  boolean(key: string, value: JsonValue | undefined): boolean {
     if (typeof value !== 'boolean') {
       throw this.error(key, 'true or false', value);
     }
     return value;
   }
 
-  object(key: string): JsonObject {
-    const value = this.value(key);
+  object(key: string, value: JsonValue | undefined): JsonObject {
     if (!isJsonObject(value)) {
       throw this.error(key, 'an object', value);
     }
@@ -139,8 +130,12 @@ export class JsonRecordReader {
   }
 
   /** A frozen list of the array's objects, each read by `read`; absent or null gives an empty list. */
-  objectList<T>(key: string, read: (element: JsonObject) => T): readonly T[] {
-    const array = this.array(key);
+  objectList<T>(
+    key: string,
+    value: JsonValue | undefined,
+    read: (element: JsonObject) => T,
+  ): readonly T[] {
+    const array = this.array(key, value);
     if (array.length === 0) {
       return NO_ELEMENTS;
     }
@@ -156,8 +151,8 @@ export class JsonRecordReader {
   }
 
   /** A frozen list of the array's texts; absent or null gives an empty list. */
-  textList(key: string): readonly string[] {
-    const array = this.array(key);
+  textList(key: string, value: JsonValue | undefined): readonly string[] {
+    const array = this.array(key, value);
     if (array.length === 0) {
       return NO_ELEMENTS;
     }
@@ -172,20 +167,14 @@ export class JsonRecordReader {
     return Object.freeze(list);
   }
 
-  private array(key: string): readonly JsonValue[] {
-    const value = this.value(key);
+  private array(key: string, value: JsonValue | undefined): readonly JsonValue[] {
     if (value === undefined || value === null) {
-      return [];
+      return NO_ELEMENTS;
     }
     if (!Array.isArray(value)) {
       throw this.error(key, 'an array or null', value);
     }
     return value;
-  }
-
-  private value(key: string): JsonValue | undefined {
-    const value = this.json[key];
-    return value !== undefined && this.has(key) ? value : undefined;
   }
 
   private error(key: string, expected: string, value: JsonValue | undefined): Error {

@@ -34,7 +34,7 @@ export async function tokenDecoder(token: string): Promise<void> {
   if (!isJsonObject(payload)) {
     throw new Error('The session token payload is not a JSON object');
   }
-  const user = User.fromJson(new JsonRecordReader('Session token', payload).object('user'));
+  const user = User.fromJson(new JsonRecordReader('Session token').object('user', payload.user));
 
   const prefs = new SharedPrefService();
   await prefs.saveToken(token, session);
