@@ -18,6 +18,8 @@ import { signToken } from '../../test/tokens';
 import { LessonCard } from '../components/lesson_card';
 import type { Lesson } from '../models/lesson';
 import type { User } from '../models/user';
+import * as debugLogModule from '../utils/debug_log';
+import { PreferenceStore } from '../utils/preference_store';
 import { SharedPrefService } from '../utils/shared_pref';
 
 const backend = setUpTestServer();
@@ -193,6 +195,20 @@ describe('LessonDetailScreen: the action and the counts', () => {
 
     expect(backend().received).toHaveLength(0);
     expect(screen.queryByText('Résultat')).toBeNull();
+  });
+
+  it('treats an unreadable stored member as nobody, and logs it without its content', async () => {
+    const log = jest.spyOn(debugLogModule, 'debugLog').mockImplementation(() => undefined);
+    await (await PreferenceStore.open()).setString('user', '{"name": "Camille", "_id": 7}');
+
+    await openFromCard(aLesson(), null);
+
+    expect(actionButton()).toHaveAccessibleName('Attendez');
+    expect(screen.getByLabelText('Cours restants: 00')).toBeOnTheScreen();
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls[0][0]).toMatch(/^Stored member unreadable/);
+    expect(log.mock.calls[0][0]).not.toMatch(/Camille/);
+    log.mockRestore();
   });
 });
 
