@@ -1,13 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { NetworkImage } from './network_image';
+import { CoursePicture } from './course_picture';
 import { formatHourMinute24 } from '../models/date_time';
 import type { Lesson } from '../models/lesson';
 import type { RootNavigation } from '../screens/routes';
 import { brandColors, fontFamilies } from '../theme';
-
-const noPhoto = require('../../assets/images/no-photo.png') as number;
 
 type LessonCardProps = { lesson: Lesson };
 
@@ -26,18 +24,7 @@ export function LessonCard({ lesson }: LessonCardProps) {
       onPress={() => navigation.push('LessonDetail', { lesson })}
       style={styles.card}
     >
-      <NetworkImage
-        uri={lesson.cour.image}
-        style={styles.picture}
-        fallback={
-          <Image
-            source={noPhoto}
-            style={styles.noPhoto}
-            resizeMode="contain"
-            accessibilityIgnoresInvertColors
-          />
-        }
-      />
+      <CoursePicture uri={lesson.cour.image} style={styles.picture} />
       <View style={styles.middle}>
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
           {title}
@@ -71,8 +58,7 @@ const styles = StyleSheet.create({
     backgroundColor: brandColors.card,
     overflow: 'hidden',
   },
-  picture: { width: 100, height: 80, borderRadius: 12, backgroundColor: '#F5F5F5' },
-  noPhoto: { width: '100%', height: '100%' },
+  picture: { width: 100, height: 80, borderRadius: 12 },
   middle: { alignItems: 'flex-start', marginLeft: 12, flexShrink: 1 },
   title: {
     maxWidth: 130,

@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView } from 'react-native-tab-view';
@@ -7,6 +7,7 @@ import type { SceneRendererProps, TabBarProps } from 'react-native-tab-view';
 
 import { getSoldCountPrivate, getSoldCountPublic } from './home';
 import type { RootScreenProps } from './routes';
+import { CoursePicture } from '../components/course_picture';
 import { NetworkImage } from '../components/network_image';
 import { PhotoPlaceholder } from '../components/photo_placeholder';
 import { showResultDialog } from '../components/result_dialog';
@@ -17,8 +18,6 @@ import { brandColors, fontFamilies } from '../theme';
 import { debugLog } from '../utils/debug_log';
 import { SharedPrefService } from '../utils/shared_pref';
 import { padTwoDigits } from '../utils/two_digits';
-
-const noPhoto = require('../../assets/images/no-photo.png') as number;
 
 type TabRoute = { key: 'about' | 'exercises'; title: string };
 
@@ -91,17 +90,9 @@ export function LessonDetailScreen({ navigation, route }: RootScreenProps<'Lesso
   return (
     <View style={styles.screen}>
       <View style={styles.body}>
-        <NetworkImage
+        <CoursePicture
           uri={lesson.cour.image}
           style={[styles.picture, { height: window.height * 0.3 }]}
-          fallback={
-            <Image
-              source={noPhoto}
-              style={styles.noPhoto}
-              resizeMode="contain"
-              accessibilityIgnoresInvertColors
-            />
-          }
         />
         <View style={[styles.panel, { height: window.height * 0.65 }]}>
           <View style={styles.kindBadge}>
@@ -285,8 +276,7 @@ const trainerPhotoSize = 48;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1 },
-  picture: { width: '100%', backgroundColor: '#F5F5F5' },
-  noPhoto: { width: '100%', height: '100%' },
+  picture: { width: '100%' },
   back: { position: 'absolute', left: 8, margin: 0 },
   panel: {
     position: 'absolute',
