@@ -1,8 +1,21 @@
-// The journeys in the order they run.
+// The journeys in the order they run. The last one stops the backend.
+import { accountJourney } from './account';
+import { backendDownJourney } from './backend_down';
 import { bookingJourney } from './booking';
 import { firstLaunch } from './first_launch';
+import { passwordRecoveryJourney } from './password_recovery';
 import { refusedBookingJourney } from './refused_booking';
+import { registrationJourney } from './registration';
 import { signInJourney } from './sign_in';
 import type { Journey } from '../support/journey';
 
-export const journeys: readonly Journey[] = [firstLaunch, signInJourney, bookingJourney, refusedBookingJourney];
+export const journeys: readonly Journey[] = [
+  firstLaunch,
+  signInJourney,
+  bookingJourney,
+  refusedBookingJourney,
+  registrationJourney,
+  passwordRecoveryJourney,
+  accountJourney,
+  backendDownJourney,
+];

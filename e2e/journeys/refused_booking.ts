@@ -12,7 +12,8 @@ import {
 
 export const refusedBookingJourney: Journey = {
   tag: 'j4',
-  title: 'booking refused: no credit left gives "Crédits insuffisants", a full lesson cannot be joined',
+  title:
+    'booking refused: no credit left gives "Crédits insuffisants", a full lesson cannot be joined',
   async run({ phone, api }) {
     const { page } = phone;
     const { memberWithoutCredit } = demoAccounts;

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { e2eSettings } from './settings';
-import type { PlannedLesson } from './studio_api';
+import type { MemberRecord, PlannedLesson } from './studio_api';
 
 const hourMs = 60 * 60 * 1000;
 
@@ -52,6 +52,12 @@ export function firstLesson(
     throw new Error(`the demo planning has no such lesson ${hoursAhead} h ahead in this year`);
   }
   return found;
+}
+
+/** The member's lessons of today (the studio's calendar), in the record's order. */
+export function bookedToday(member: MemberRecord): PlannedLesson[] {
+  const today = new Date(wallClockNow()).toISOString().slice(0, 10);
+  return member.lessons.filter((lesson) => lesson.startingtime.slice(0, 10) === today);
 }
 
 const inUtc = { timeZone: 'UTC' } as const;

@@ -72,7 +72,11 @@ export class Stack {
         await exportEnvironment(backendUrl),
       );
       if (build.code !== 0) throw new Error(`the web export failed:\n${build.output}`);
-      const web = await startStaticServer(distDir, host, webPort);
+      const web = await startStaticServer(distDir, host, webPort).catch((error: unknown) => {
+        throw new Error(`cannot serve the app on ${host}:${webPort} (is E2E_WEB_PORT free?)`, {
+          cause: error,
+        });
+      });
       const stack = new Stack(workDir, web, backendUrl);
       try {
         await stack.startBackend();
@@ -108,16 +112,15 @@ export class Stack {
     backend.stdout!.on('data', (chunk: Buffer) => (this.backendLog += chunk.toString()));
     backend.stderr!.on('data', (chunk: Buffer) => (this.backendLog += chunk.toString()));
 
+    // Ready once it says it listens: an answer on the port could come from another process.
     for (let attempt = 0; attempt < 300; attempt += 1) {
       if (backend.exitCode !== null) break;
-      try {
-        if ((await fetch(`${this.backendUrl}/privacy`)).ok) return;
-      } catch {
-        // not listening yet
-      }
+      if (this.backendLog.includes(`Studio backend listening on ${this.backendUrl}`)) return;
       await new Promise((wait) => setTimeout(wait, 100));
     }
-    throw new Error(`the studio backend did not start:\n${this.backendLog}`);
+    throw new Error(
+      `the studio backend did not start on ${this.backendUrl} (is E2E_BACKEND_PORT free?):\n${this.backendLog}`,
+    );
   }
 
   /** What the backend printed so far (its recovery codes, warnings, errors). */

@@ -30,6 +30,22 @@ export async function submitSignIn(
   await page.getByRole('button', { name: 'Se Connecter', exact: true }).click();
 }
 
+/** From the sign-in page to the registration page, by the link " Inscrivez-vous". */
+export async function openRegistration(page: Page): Promise<void> {
+  await page.getByRole('link', { name: 'Inscrivez-vous' }).click();
+  await page.getByText('Commencez en toute simplicité !').waitFor();
+}
+
+/** Fills the registration form, ticks the terms and presses "S'inscrire". */
+export async function submitRegistration(page: Page, account: Account): Promise<void> {
+  await page.getByRole('textbox', { name: 'Nom' }).fill(account.name);
+  await page.getByRole('textbox', { name: 'Email' }).fill(account.email);
+  await page.getByRole('textbox', { name: 'Mot de passe' }).fill(account.password);
+  // A tap, not check(): the box does not tell its state (no aria-checked) on the web.
+  await page.getByRole('checkbox', { name: "Accepter les conditions d'utilisation" }).click();
+  await page.getByRole('button', { name: "S'inscrire", exact: true }).click();
+}
+
 /** The home page of the tab shell, once today's lessons have loaded. */
 export async function expectHomePage(page: Page): Promise<void> {
   await page.getByText('Mes cours du jour').waitFor();
@@ -78,6 +94,13 @@ export async function resultDialog(page: Page, message: string): Promise<Locator
 export async function closeResultDialog(page: Page, dialog: Locator): Promise<void> {
   await dialog.getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByText('Résultat', { exact: true }).waitFor({ state: 'detached' });
+}
+
+/** Signs out from the account page; the sign-in page replaces the tab shell. */
+export async function signOut(page: Page): Promise<void> {
+  await openTab(page, 'Profile');
+  await page.getByRole('button', { name: /Se deconnecter/ }).click();
+  await expectSignInPage(page);
 }
 
 /** The tab bar's items, by their accessible names. */
