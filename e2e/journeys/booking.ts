@@ -19,11 +19,11 @@ export const bookingJourney: Journey = {
     const { page } = phone;
     const { member } = demoAccounts;
     const record = await api.member(member);
-    // A group lesson with places left that the member has not booked, more than a day ahead,
+    // A group lesson with places left that the member has not booked, 12 hours ahead at least,
     // so that the cancellation comes well before the 10-hour limit.
     const lesson = firstLesson(
       await api.planning(),
-      24,
+      12,
       (candidate) =>
         !candidate.isPrivate &&
         !candidate.canceled &&

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { Journey } from '../support/journey';
 import {
+  closeResultDialog,
   expectHomePage,
   expectSignInPage,
   openRegistration,
@@ -43,7 +44,10 @@ export const registrationJourney: Journey = {
     await signOut(page);
     await openRegistration(page);
     await submitRegistration(page, { ...account, name: 'Camille R.' });
-    await resultDialog(page, 'Addresse email existe déjà ');
+    const taken = await resultDialog(page, 'Addresse email existe déjà ');
     await phone.shot('register-email-taken-dialog');
+    await closeResultDialog(page, taken);
+    await page.getByRole('button', { name: "S'inscrire", exact: true, disabled: false }).waitFor();
+    await phone.shot('register-after-email-taken');
   },
 };
