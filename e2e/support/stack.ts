@@ -105,6 +105,8 @@ export class Stack {
         UPLOADS_DIR: join(this.workDir, 'uploads'),
         ALLOWED_ORIGINS: this.webUrl,
         STUDIO_TIME_ZONE: timeZone,
+        // Cheaper password hashes: every sign-in of the journeys checks one.
+        PASSWORD_HASH_COST: '12',
         LOG_LEVEL: 'warn',
       },
     });
