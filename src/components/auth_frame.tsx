@@ -346,6 +346,8 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: brandColors.text,
     borderWidth: 0,
+    // No browser focus ring either: the field has no border line.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   eye: {

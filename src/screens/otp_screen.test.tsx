@@ -59,7 +59,6 @@ describe('OtpScreen', () => {
     const { box, focusedBoxes, typeIn } = renderPage();
     await screen.findByLabelText('Chiffre 1 du code');
     expect(box(1)).toHaveProp('keyboardType', 'number-pad');
-    expect(box(1)).toHaveProp('maxLength', 1);
 
     await typeIn(1, '4');
     expect(focusedBoxes()).toEqual([2]);
@@ -77,6 +76,28 @@ describe('OtpScreen', () => {
     await user.clear(box(3));
     expect(box(3)).toHaveDisplayValue('');
     expect(focusedBoxes()).toEqual([2]);
+  });
+
+  it('keeps one character per box: typing into a filled box replaces its character', async () => {
+    const { box, focusedBoxes, typeIn } = renderPage();
+    await screen.findByLabelText('Chiffre 1 du code');
+    await typeCode(typeIn, '48');
+    await typeIn(1, '7');
+    expect(box(1)).toHaveDisplayValue('7');
+    expect(box(2)).toHaveDisplayValue('8');
+    expect(focusedBoxes()).toEqual([2]);
+  });
+
+  it('spreads a pasted code over the boxes and takes it as the code', async () => {
+    backend().answer('POST', `/api/v1/user/validateOtp/${resetNumber}`, jsonAnswer(200, {}));
+    const { user, box, focusedBoxes, confirm } = renderPage();
+    await screen.findByLabelText('Chiffre 1 du code');
+    await user.paste(box(1), '482913');
+    expect([1, 2, 3, 4, 5, 6].map((n) => box(n).props.value).join('')).toBe('482913');
+    expect(focusedBoxes()).toEqual([]);
+    await confirm();
+    await screen.findByRole('heading', { name: 'Nouveau mot de pass' });
+    expect(backend().received[0]!.body.toString()).toBe('{"activationNumber":"482913"}');
   });
 
   it('does nothing on "Confirmer" before all six boxes were ever filled', async () => {

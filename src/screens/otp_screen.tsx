@@ -87,12 +87,23 @@ const _CodeBoxes = function CodeBoxes({ onComplete }: { onComplete: (code: strin
   const boxes = useRef<(TextInput | null)[]>([]);
 
   const change = (index: number, text: string) => {
-    const next = characters.map((character, i) => (i === index ? text : character));
+    const entered = _enteredText(characters[index] ?? '', text);
+    const next = [...characters];
+    // A pasted or auto-filled code runs on into the following boxes.
+    const filled = [...entered].slice(0, _CODE_LENGTH - index);
+    if (filled.length === 0) {
+      next[index] = '';
+    }
+    filled.forEach((character, offset) => {
+      next[index + offset] = character;
+    });
     setCharacters(next);
-    if (text === '') {
+
+    const last = index + filled.length - 1;
+    if (filled.length === 0) {
       boxes.current[index - 1]?.focus();
-    } else if (index < _CODE_LENGTH - 1) {
-      boxes.current[index + 1]?.focus();
+    } else if (last < _CODE_LENGTH - 1) {
+      boxes.current[last + 1]?.focus();
     } else {
       boxes.current[index]?.blur();
       Keyboard.dismiss();
@@ -115,16 +126,27 @@ const _CodeBoxes = function CodeBoxes({ onComplete }: { onComplete: (code: strin
           onChangeText={(text) => change(index, text)}
           onFocus={() => setFocused(index)}
           onBlur={() => setFocused((current) => (current === index ? null : current))}
-          maxLength={1}
           keyboardType="number-pad"
-          selectTextOnFocus
-          textAlign="center"
+          autoComplete={index === 0 ? 'one-time-code' : 'off'}
           style={[styles.box, focused === index && styles.focusedBox]}
         />
       ))}
     </View>
   );
 };
+
+/**
+ * What the member entered in a box that held `previous`: typing into a filled box gives both
+ * characters, of which the old one is dropped. (Selecting the old character on focus instead
+ * would swallow a retyped identical digit: the text would not change, so neither would the focus.)
+ */
+function _enteredText(previous: string, text: string): string {
+  if (previous === '' || text.length <= 1) {
+    return text;
+  }
+  const at = text.indexOf(previous);
+  return at === -1 ? text : text.slice(0, at) + text.slice(at + 1);
+}
 
 const styles = StyleSheet.create({
   row: {
@@ -145,6 +167,9 @@ const styles = StyleSheet.create({
     fontSize: 20,
     color: brandColors.text,
     padding: 0,
+    textAlign: 'center',
+    // No browser focus ring: the focused box shows it by its outline colour.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   focusedBox: {

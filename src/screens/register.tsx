@@ -125,6 +125,8 @@ function _TermsLine({
         uncheckedColor={brandColors.text}
         onPress={flip}
         accessibilityLabel="Accepter les conditions d'utilisation"
+        // The toolkit sets the checked state for phones only; the browser build reads this one.
+        aria-checked={accepted}
       />
       <Text style={styles.termsText}>
         Accepter
