@@ -23,6 +23,11 @@ before(
   { timeout: 300_000 },
 );
 
+// Ctrl-C: stop what the run started before leaving.
+process.once('SIGINT', () => {
+  void Promise.allSettled([browser?.close(), stack?.stop()]).then(() => process.exit(130));
+});
+
 after(async () => {
   await browser?.close();
   await stack?.stop();

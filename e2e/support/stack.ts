@@ -111,6 +111,10 @@ export class Stack {
       },
     });
     this.backend = backend;
+    // A run cut short (Ctrl-C, a crash) must not leave the backend holding its port.
+    const killOnExit = () => backend.kill('SIGKILL');
+    process.once('exit', killOnExit);
+    backend.once('exit', () => process.removeListener('exit', killOnExit));
     backend.stdout!.on('data', (chunk: Buffer) => (this.backendLog += chunk.toString()));
     backend.stderr!.on('data', (chunk: Buffer) => (this.backendLog += chunk.toString()));
 
