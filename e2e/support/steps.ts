@@ -41,8 +41,7 @@ export async function submitRegistration(page: Page, account: Account): Promise<
   await page.getByRole('textbox', { name: 'Nom' }).fill(account.name);
   await page.getByRole('textbox', { name: 'Email' }).fill(account.email);
   await page.getByRole('textbox', { name: 'Mot de passe' }).fill(account.password);
-  // A tap, not check(): the box does not tell its state (no aria-checked) on the web.
-  await page.getByRole('checkbox', { name: "Accepter les conditions d'utilisation" }).click();
+  await page.getByRole('checkbox', { name: "Accepter les conditions d'utilisation" }).check();
   await page.getByRole('button', { name: "S'inscrire", exact: true }).click();
 }
 
