@@ -2,7 +2,7 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Dimensions, Text } from 'react-native';
 
-import { AuthHeader, AuthLayout, LabelledPasswordField, LinkLine } from './auth_frame';
+import { AuthHeader, AuthLayout, LinkLine, PasswordField } from './auth_frame';
 
 function setWindowWidth(width: number) {
   act(() => {
@@ -69,14 +69,13 @@ describe('LinkLine', () => {
   });
 });
 
-describe('LabelledPasswordField', () => {
+describe('PasswordField', () => {
   function PasswordForm() {
     const [shown, setShown] = useState(false);
     const [text, setText] = useState<string>();
     return (
-      <LabelledPasswordField
-        label="Mot de passe"
-        placeholder="Saisissez votre mot de passe"
+      <PasswordField
+        autoComplete="password"
         value={text}
         onChangeText={setText}
         shown={shown}

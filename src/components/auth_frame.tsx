@@ -95,18 +95,39 @@ type TextFieldProps = {
   autoComplete?: 'email' | 'name' | 'password' | 'new-password';
 };
 
-/** A labelled password field: hidden text unless `shown`, with the eye button that flips it. */
-export function LabelledPasswordField({
+/** The forms' e-mail field: "Email", hint "Saisissez votre e-mail". */
+export function EmailField(
+  props: Pick<TextFieldProps, 'value' | 'onChangeText' | 'error' | 'keyboardType'>,
+) {
+  return (
+    <LabelledTextField
+      {...props}
+      label="Email"
+      placeholder="Saisissez votre e-mail"
+      autoCapitalize="none"
+      autoComplete="email"
+    />
+  );
+}
+
+/**
+ * The forms' password field: "Mot de passe", hint "Saisissez votre mot de passe", the text hidden
+ * unless `shown`, with the eye button that flips it.
+ */
+export function PasswordField({
   shown,
   onToggleShown,
   ...props
-}: Omit<TextFieldProps, 'keyboardType' | 'autoCapitalize'> & {
+}: Pick<TextFieldProps, 'value' | 'onChangeText' | 'error'> & {
+  autoComplete: 'password' | 'new-password';
   shown: boolean;
   onToggleShown: () => void;
 }) {
   return (
     <LabelledTextField
       {...props}
+      label="Mot de passe"
+      placeholder="Saisissez votre mot de passe"
       autoCapitalize="none"
       secureTextEntry={!shown}
       trailing={

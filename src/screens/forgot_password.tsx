@@ -8,8 +8,8 @@ import {
   AuthHeader,
   AuthLayout,
   BackToSignInLink,
+  EmailField,
   FormBody,
-  LabelledTextField,
   PrimaryButton,
   useFormValidation,
   usePageStillShown,
@@ -57,15 +57,11 @@ const _FormContent = function FormContent() {
 
   return (
     <FormBody>
-      <LabelledTextField
-        label="Email"
-        placeholder="Saisissez votre e-mail"
+      <EmailField
         value={email}
         onChangeText={setEmail}
         error={errors.email}
         keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
       />
       <PrimaryButton label="Confirmer" onPress={requestCode} />
       <BackToSignInLink />

@@ -10,9 +10,10 @@ import {
   AuthHeader,
   AuthLayout,
   BackToSignInLink,
+  EmailField,
   FormBody,
-  LabelledPasswordField,
   LabelledTextField,
+  PasswordField,
   PrimaryButton,
   useFormValidation,
   usePageStillShown,
@@ -73,18 +74,8 @@ const _FormContent = function FormContent() {
         error={errors.name}
         autoComplete="name"
       />
-      <LabelledTextField
-        label="Email"
-        placeholder="Saisissez votre e-mail"
-        value={email}
-        onChangeText={setEmail}
-        error={errors.email}
-        autoCapitalize="none"
-        autoComplete="email"
-      />
-      <LabelledPasswordField
-        label="Mot de passe"
-        placeholder="Saisissez votre mot de passe"
+      <EmailField value={email} onChangeText={setEmail} error={errors.email} />
+      <PasswordField
         value={password}
         onChangeText={setPassword}
         error={errors.password}

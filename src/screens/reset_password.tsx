@@ -8,7 +8,7 @@ import {
   AuthLayout,
   BackToSignInLink,
   FormBody,
-  LabelledPasswordField,
+  PasswordField,
   PrimaryButton,
   useFormValidation,
   usePageStillShown,
@@ -52,9 +52,7 @@ const _FormContent = function FormContent({ email }: { email: string }) {
 
   return (
     <FormBody>
-      <LabelledPasswordField
-        label="Mot de passe"
-        placeholder="Saisissez votre mot de passe"
+      <PasswordField
         value={password}
         onChangeText={setPassword}
         error={errors.password}

@@ -14,10 +14,10 @@ import { requestAppleCredential } from '../components/apple_sign_in';
 import {
   AuthHeader,
   AuthLayout,
+  EmailField,
   FormBody,
-  LabelledPasswordField,
-  LabelledTextField,
   LinkLine,
+  PasswordField,
   PrimaryButton,
   useFormValidation,
   usePageStillShown,
@@ -126,18 +126,8 @@ const _FormContent = function FormContent() {
 
   return (
     <FormBody scrollable>
-      <LabelledTextField
-        label="Email"
-        placeholder="Saisissez votre e-mail"
-        value={email}
-        onChangeText={setEmail}
-        error={errors.email}
-        autoCapitalize="none"
-        autoComplete="email"
-      />
-      <LabelledPasswordField
-        label="Mot de passe"
-        placeholder="Saisissez votre mot de passe"
+      <EmailField value={email} onChangeText={setEmail} error={errors.email} />
+      <PasswordField
         value={password}
         onChangeText={setPassword}
         error={errors.password}
