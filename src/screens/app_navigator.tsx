@@ -61,7 +61,7 @@ export const rootScreens: readonly _RootScreen[] = [
   { name: 'LessonDetail', component: LessonDetailScreen },
   { name: 'Appointment', component: AppointmentScreen },
   { name: 'SoldItems', component: SoldItemsScreen },
-  { name: 'Terms', component: Terms },
+  { name: 'Terms', component: TermsRoute },
   {
     name: 'DeleteAccount',
     component: DeleteAccountScreen,
@@ -73,6 +73,11 @@ export const rootScreens: readonly _RootScreen[] = [
     },
   },
 ];
+
+/** The house rules opened on top of registration, with a way back. */
+function TermsRoute({ navigation }: RootScreenProps<'Terms'>) {
+  return <Terms onBack={() => navigation.goBack()} />;
+}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

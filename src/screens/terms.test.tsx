@@ -1,6 +1,7 @@
-import { screen, within } from '@testing-library/react-native';
+import { screen, userEvent, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
+import { Terms } from './terms';
 import { renderWithApp } from '../../test/render';
 
 describe('the house rules page', () => {
@@ -19,5 +20,18 @@ describe('the house rules page', () => {
     const booking = inList.getByText(/5 personnes/);
     expect(booking).toHaveTextContent(/« Ondelia Pilates Studio »/);
     expect(booking).toHaveTextContent(/10 h avant le cours.*10 h à l’avance.*SMS/s);
+  });
+
+  it('draws no bar as a page of the tab shell', () => {
+    renderWithApp(<Terms />);
+    expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
+  });
+
+  it('has a way back when registration opens it on top', async () => {
+    const page = renderWithApp({ initialRoute: 'Register' });
+    await userEvent.press(await screen.findByText(" les conditions d'utilisation"));
+    expect(page.routeNames()).toEqual(['Register', 'Terms']);
+    await userEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    expect(page.routeNames()).toEqual(['Register']);
   });
 });

@@ -1,6 +1,6 @@
 // The studio's house rules and how booking and cancelling work: a fixed text page of the tab shell.
 import { ScrollView, StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { brandColors, fontFamilies } from '../theme';
@@ -22,9 +22,19 @@ const _booking = [
   '4) L’annulation d’un cours recrédite automatiquement la séance sur votre carte, à condition que le cours ait été annulé au moins 10 h à l’avance. Attention : l’annulation se fait uniquement depuis votre espace personnel dans l’application (un SMS envoyé pour annuler une séance ne peut pas être pris en compte).',
 ].join('\n\n');
 
-export function Terms() {
+type TermsProps = {
+  /** Given when the page is opened on top of another screen: it then draws a back bar. */
+  onBack?: () => void;
+};
+
+export function Terms({ onBack }: TermsProps) {
   return (
     <SafeAreaView style={styles.screen}>
+      {onBack && (
+        <Appbar.Header statusBarHeight={0} style={styles.bar}>
+          <Appbar.BackAction accessibilityLabel="Retour" onPress={onBack} />
+        </Appbar.Header>
+      )}
       <ScrollView contentContainerStyle={styles.content}>
         <Text variant="titleLarge" role="heading" style={styles.heading}>
           Règlement intérieur
@@ -46,6 +56,9 @@ export function Terms() {
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
+  },
+  bar: {
+    backgroundColor: 'transparent',
   },
   content: {
     padding: 16,
