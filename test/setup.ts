@@ -2,6 +2,11 @@
 // through the app's store layer can be tested.
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
+// The app's diagnostics reach the console through debugLog; tests that read them spy on debugLog.
+// A plain function rather than a spy, so that restoring mocks does not bring the output back.
+// eslint-disable-next-line no-console -- silencing the one channel, not writing to it
+console.log = () => undefined;
+
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
 jest.mock(

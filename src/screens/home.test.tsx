@@ -56,7 +56,7 @@ describe('the credit counts of the top bar', () => {
     ],
     ['a private total of 105', [aSold({ isPrivate: true, count: 105 })], '00', '105'],
     ['group cards only', [aSold({ count: 7 }), aSold({ count: 5, expire: expired })], '12', '00'],
-  ])('%s: group %s, private %s', async (_label, sold, group, privateCount) => {
+  ])('%s', async (_label, sold, group, privateCount) => {
     await openHome(aUser({ sold }));
 
     expect(screen.getByText(`${group} Group Sessions`)).toBeOnTheScreen();
@@ -104,7 +104,7 @@ describe('the next appointment', () => {
       ],
       '6:00 PM-6:50 PM',
     ],
-  ])('%s reads %s', async (_label, lessons, span) => {
+  ])('the next appointment of %s', async (_label, lessons, span) => {
     await openHome(aUser(), lessons);
 
     expect(screen.getByText('Prochain\nrendez-vous')).toBeOnTheScreen();
