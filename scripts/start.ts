@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import developmentSettings from '../dev-settings.json';
 import { startStaticServer } from './static_server';
+import { webExportEnvironment } from './web_export';
 import demoAccounts from '../server/src/demo_accounts.json';
 
 const root = join(__dirname, '..');
@@ -19,7 +20,7 @@ print('Building the app for the web (expo export)…');
 const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: backendUrl },
+  env: webExportEnvironment({ EXPO_PUBLIC_API_BASE_URL: backendUrl }),
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 

@@ -3,35 +3,18 @@
 // fresh database with its demo data. Everything lives in a temporary directory removed at the end.
 import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { e2eSettings } from './settings';
 import type { StaticServer } from '../../scripts/static_server';
 import { startStaticServer } from '../../scripts/static_server';
+import { webExportEnvironment } from '../../scripts/web_export';
 
 const root = join(__dirname, '..', '..');
 
 type Finished = { code: number | null; output: string };
-
-/**
- * The web export's environment. Metro keys its transform cache on the sources, not on the
- * EXPO_PUBLIC_* values inlined into them, so a build for another backend address could reuse a
- * transform made for the default one (or leave one behind for the next `npm start`). The export
- * therefore gets a Metro cache of its own per set of public values (Metro keeps it in TMPDIR).
- */
-async function exportEnvironment(backendUrl: string): Promise<NodeJS.ProcessEnv> {
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_PUBLIC_API_BASE_URL: backendUrl, CI: '1' };
-  const publicValues = Object.entries(env)
-    .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
-    .sort(([a], [b]) => a.localeCompare(b));
-  const key = createHash('sha256').update(JSON.stringify(publicValues)).digest('hex').slice(0, 12);
-  const cacheDir = join(root, 'node_modules', '.cache', `e2e-metro-${key}`);
-  await mkdir(cacheDir, { recursive: true });
-  return { ...env, TMPDIR: cacheDir };
-}
 
 /** Runs a command to its end, keeping its output for the error message. */
 function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<Finished> {
@@ -69,7 +52,7 @@ export class Stack {
       const build = await run(
         'npx',
         ['expo', 'export', '--platform', 'web', '--output-dir', distDir],
-        await exportEnvironment(backendUrl),
+        webExportEnvironment({ EXPO_PUBLIC_API_BASE_URL: backendUrl }),
       );
       if (build.code !== 0) throw new Error(`the web export failed:\n${build.output}`);
       const web = await startStaticServer(distDir, host, webPort).catch((error: unknown) => {
