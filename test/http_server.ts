@@ -227,9 +227,3 @@ function parseMultipart(contentType: string | undefined, body: Buffer): FormPart
   }
   return parts;
 }
-
-/**
- * @deprecated The former name of setUpTestServer; a name beginning with "use" reads as a React
- * hook to the linter, which then refuses the call at the top level of a test file.
- */
-export const useTestServer = setUpTestServer;
