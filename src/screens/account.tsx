@@ -7,11 +7,11 @@ import { launchImageLibraryAsync } from 'expo-image-picker';
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import type { RootNavigation } from './routes';
 import { AppGlyph, appGlyphs } from '../components/app_glyph';
 import { NetworkImage } from '../components/network_image';
+import { PageMessage, PageSpinner } from '../components/page_status';
 import { PhotoPlaceholder } from '../components/photo_placeholder';
 import { showResultDialog } from '../components/result_dialog';
 import type { User } from '../models/user';
@@ -63,9 +63,11 @@ export function AccountScreen() {
   };
 
   if (busy) {
-    return <Spinner />;
+    return <PageSpinner />;
   }
-  // Made anew once an upload ends, so the page reads the member stored by the upload's answer.
+  // The spinner takes the page's place during an upload, so the page is made anew, and reads the
+  // store again, whenever an upload ends: after a success it shows the member that the upload's
+  // answer stored, with the new photo.
   return (
     <StoredMember sharedPref={sharedPref}>
       {(user) => (
@@ -151,32 +153,16 @@ function StoredMember({
 
   switch (storedUser.state) {
     case 'reading':
-      return <Spinner />;
+      return <PageSpinner />;
     case 'failed':
-      return <CentredText text={'Error: ' + String(storedUser.error)} />;
+      return <PageMessage text={'Error: ' + String(storedUser.error)} />;
     case 'read':
       return storedUser.user === null ? (
-        <CentredText text="User data not available" />
+        <PageMessage text="User data not available" />
       ) : (
         children(storedUser.user)
       );
   }
-}
-
-function Spinner() {
-  return (
-    <View style={styles.centred}>
-      <ActivityIndicator size="large" color={brandColors.beige} />
-    </View>
-  );
-}
-
-function CentredText({ text }: { text: string }) {
-  return (
-    <View style={styles.centred}>
-      <Text style={styles.text}>{text}</Text>
-    </View>
-  );
 }
 
 function Entry({
@@ -211,8 +197,6 @@ function Entry({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  text: { fontFamily: fontFamilies.regular, fontSize: 14, color: brandColors.text },
   photoBlock: { width: 100, height: 100, marginBottom: 16 },
   avatar: { width: 100, height: 100, borderRadius: 50, overflow: 'hidden' },
   avatarPicture: { width: 100, height: 100 },

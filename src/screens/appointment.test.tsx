@@ -6,9 +6,11 @@ import { htmlAnswer, jsonAnswer, setUpTestServer } from '../../test/http_server'
 import { renderWithApp } from '../../test/render';
 import { clearSession, seedSession } from '../../test/session';
 import { DateTime } from '../models/date_time';
+import { LessonApiService } from '../services/lesson_service';
 import * as debugLogModule from '../utils/debug_log';
 import type { JsonObject } from '../utils/json';
 import { PreferenceStore } from '../utils/preference_store';
+import { padTwoDigits } from '../utils/two_digits';
 
 const backend = setUpTestServer();
 const lessonsPath = '/api/v1/user/lessons/u1';
@@ -43,8 +45,7 @@ const secondMonth = firstMonth + 1;
 
 /** A UTC start text on a day of this year. */
 function startAt(month: number, day: number, time: string, inYear = year): string {
-  const twoDigits = (n: number) => String(n).padStart(2, '0');
-  return `${inYear}-${twoDigits(month)}-${twoDigits(day)}T${time}.000Z`;
+  return `${inYear}-${padTwoDigits(month)}-${padTwoDigits(day)}T${time}.000Z`;
 }
 
 function lessonAt(startingtime: string, title: string): JsonObject {
@@ -121,6 +122,28 @@ describe('AppointmentScreen', () => {
     await showMonth(firstMonth);
     tapDay(1);
     expect(cardTitles()).toEqual([]);
+  });
+
+  it('shows only a spinner, with no top bar, while the lessons are on their way', async () => {
+    const fetchLessons = LessonApiService.prototype.getUserLessons;
+    let answerLessons = () => {};
+    jest.spyOn(LessonApiService.prototype, 'getUserLessons').mockImplementation(async function (
+      this: LessonApiService,
+      ...args
+    ) {
+      await new Promise<void>((resolve) => (answerLessons = resolve));
+      return fetchLessons.apply(this, args);
+    });
+    await seedSession('session-token', aUser());
+    backend().answer('GET', lessonsPath, jsonAnswer(200, []));
+    renderWithApp(<AppointmentScreen />);
+
+    expect(await screen.findByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.queryByText('Mes Cours')).toBeNull();
+    expect(screen.queryByText('Cours')).toBeNull();
+    answerLessons();
+    expect(await screen.findByText('Mes Cours')).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('shows only the failure when the lessons cannot be fetched', async () => {

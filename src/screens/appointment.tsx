@@ -3,11 +3,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import type { RootNavigation } from './routes';
 import { DateTimeline } from '../components/date_timeline';
 import { LessonCard } from '../components/lesson_card';
+import { PageMessage, PageSpinner } from '../components/page_status';
 import { DateTime } from '../models/date_time';
 import type { Lesson } from '../models/lesson';
 import { LessonApiService } from '../services/lesson_service';
@@ -50,18 +51,10 @@ export function AppointmentScreen() {
   }, [sharedPref, lessonService]);
 
   if (userLessons.state === 'pending') {
-    return (
-      <View style={styles.centred}>
-        <ActivityIndicator size="large" color={brandColors.beige} />
-      </View>
-    );
+    return <PageSpinner />;
   }
   if (userLessons.state === 'failed') {
-    return (
-      <View style={styles.centred}>
-        <Text style={styles.text}>{'Error: ' + String(userLessons.error)}</Text>
-      </View>
-    );
+    return <PageMessage text={'Error: ' + String(userLessons.error)} />;
   }
 
   // The lesson's calendar fields as the backend wrote them, the picked day's as the device shows it.
@@ -88,10 +81,8 @@ export function AppointmentScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
   bar: { backgroundColor: '#FFFFFF' },
   barTitle: { fontFamily: fontFamilies.semiBold, color: brandColors.text },
-  text: { fontFamily: fontFamilies.regular, fontSize: 14, color: brandColors.text },
   heading: {
     fontFamily: fontFamilies.semiBold,
     fontSize: 18,

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { getSoldCountPrivate, getSoldCountPublic } from './home';
 import { aSold, aUser, courJson, lessonJson } from '../../test/fixtures';
@@ -8,6 +8,7 @@ import { clearSession, seedSession } from '../../test/session';
 import { signToken } from '../../test/tokens';
 import { DateTime } from '../models/date_time';
 import type { User } from '../models/user';
+import { LessonApiService } from '../services/lesson_service';
 import * as debugLogModule from '../utils/debug_log';
 import type { JsonObject } from '../utils/json';
 import { PreferenceStore } from '../utils/preference_store';
@@ -128,11 +129,48 @@ describe('the next appointment', () => {
   });
 
   it('reads "Pas de cour réservé" without lessons, with the row to the appointments', async () => {
+    backend().answer('GET', '/api/v1/user/lessons/u1', jsonAnswer(200, []));
     const { routeNames } = await openHome(aUser());
 
     expect(screen.getByText('Pas de cour réservé')).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('Voir plus'));
+    expect(screen.queryAllByRole('button', { name: /, (Encore|Complet|Cour annulé)/ })).toEqual([]);
+    fireEvent.press(screen.getByRole('link', { name: 'Voir plus' }));
     expect(routeNames()).toEqual(['Tab', 'Appointment']);
+    await waitFor(() => {
+      expect(backend().received).toHaveLength(2);
+      expect(screen.getByText('Mes Cours')).toBeOnTheScreen();
+    });
+
+    // Back on the page as it was left: nothing is asked again.
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    expect(routeNames()).toEqual(['Tab']);
+    expect(screen.getByText('Pas de cour réservé')).toBeOnTheScreen();
+    expect(backend().received.map((request) => request.path)).toEqual([
+      todayPath,
+      '/api/v1/user/lessons/u1',
+    ]);
+  });
+
+  it('shows a spinner under the top bar while the lessons of the day are on their way', async () => {
+    const fetchToday = LessonApiService.prototype.getUserLessonsToday;
+    let answerToday = () => {};
+    jest
+      .spyOn(LessonApiService.prototype, 'getUserLessonsToday')
+      .mockImplementation(async function (this: LessonApiService, ...args) {
+        await new Promise<void>((resolve) => (answerToday = resolve));
+        return fetchToday.apply(this, args);
+      });
+    await seedSession('session-token', aUser({ sold: [aSold({ count: 3 })] }));
+    const token = await signToken({ user: aUser().toJson() });
+    backend().answer('GET', todayPath, jsonAnswer(200, { token, lessons: [] }));
+    renderWithApp({ initialRoute: 'Tab', params: { initialIndex: 0 } });
+
+    expect(await screen.findByText('03 Group Sessions')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.queryByText('Mes cours du jour')).toBeNull();
+    answerToday();
+    expect(await screen.findByText('Pas de cour réservé')).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('shows only the failure in the body, keeping the top bar', async () => {
@@ -157,6 +195,14 @@ describe('the avatar', () => {
     expect(within(avatar).getByLabelText('Pas de photo')).toBeOnTheScreen();
   });
 
+  it("loads the member's picture into the avatar", async () => {
+    await openHome(aUser({ image: 'https://studio.example/photos/u1.jpg' }));
+
+    const avatar = screen.getByRole('button', { name: 'Mon compte' });
+    expect(within(avatar).getByLabelText('Chargement')).toBeOnTheScreen();
+    expect(within(avatar).queryByLabelText('Pas de photo')).toBeNull();
+  });
+
   it('replaces the shell by a new one on the account page', async () => {
     const { routeNames, currentRoute } = await openHome(aUser());
 
@@ -165,6 +211,7 @@ describe('the avatar', () => {
     expect(routeNames()).toEqual(['Tab']);
     expect(currentRoute()?.params).toEqual({ initialIndex: 2 });
     expect(await screen.findByRole('tab', { name: 'Profile', selected: true })).toBeOnTheScreen();
+    expect(await screen.findByText('Mes Rendez-vous')).toBeOnTheScreen();
   });
 });
 
@@ -207,22 +254,29 @@ describe('without a stored member', () => {
     expect(getUser).toHaveBeenCalledTimes(7);
   });
 
-  it('counts an unreadable stored member as none, logs it, and stops asking once closed', async () => {
+  it('counts an unreadable stored member as none, logs it once, and stops asking once closed', async () => {
     jest.useFakeTimers(onlyTimers);
     await (await PreferenceStore.open()).setString('user', '{"name": "no id"}');
     const debugLog = jest.spyOn(debugLogModule, 'debugLog').mockImplementation(() => {});
     const getUser = jest.spyOn(SharedPrefService.prototype, 'getUser');
     const { unmount } = renderWithApp({ initialRoute: 'Tab', params: { initialIndex: 0 } });
     await settle();
+    for (let second = 1; second <= 3; second++) {
+      await act(async () => jest.advanceTimersByTime(1000));
+      await settle();
+    }
 
+    expect(getUser).toHaveBeenCalledTimes(4);
     expect(debugLog).toHaveBeenCalledTimes(1);
     expect(debugLog.mock.calls[0][0]).toMatch(/^The stored member cannot be read: /);
+    expect(debugLog.mock.calls[0][0]).not.toContain('no id');
     expect(screen.queryByText(/Group Sessions/)).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
 
     unmount();
     await act(async () => jest.advanceTimersByTime(10_000));
     await settle();
-    expect(getUser).toHaveBeenCalledTimes(1);
+    expect(getUser).toHaveBeenCalledTimes(4);
     expect(backend().received).toEqual([]);
   });
 });

@@ -3,12 +3,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootNavigation } from './routes';
 import { LessonCard } from '../components/lesson_card';
 import { NetworkImage } from '../components/network_image';
+import { PageSpinner } from '../components/page_status';
 import { PhotoPlaceholder } from '../components/photo_placeholder';
 import { formatHourMinute12 } from '../models/date_time';
 import type { Lesson } from '../models/lesson';
@@ -57,8 +57,18 @@ export function HomeScreen() {
   useEffect(() => {
     let active = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
+    let unreadableLogged = false;
     const fetchUserData = async () => {
-      const stored = await _readStoredUser(sharedPref);
+      let stored: User | null = null;
+      try {
+        stored = await sharedPref.getUser();
+      } catch (error) {
+        // An unreadable entry counts as none; it is said once, not at every retry.
+        if (!unreadableLogged) {
+          unreadableLogged = true;
+          debugLog(`The stored member cannot be read: ${String(error)}`);
+        }
+      }
       if (!active) return;
       if (stored === null) {
         retry = setTimeout(fetchUserData, _userRetryDelayMs);
@@ -87,11 +97,7 @@ export function HomeScreen() {
   }, [lessonService, userId]);
 
   if (user === null) {
-    return (
-      <View style={styles.centred}>
-        <ActivityIndicator size="large" color={brandColors.beige} />
-      </View>
-    );
+    return <PageSpinner />;
   }
 
   const openBalances = () => navigation.push('SoldItems', { sold: user.sold });
@@ -124,9 +130,7 @@ export function HomeScreen() {
         </Pressable>
       </View>
       {lessonsToday.state === 'pending' ? (
-        <View style={styles.centred}>
-          <ActivityIndicator size="large" color={brandColors.beige} />
-        </View>
+        <PageSpinner />
       ) : (
         <ScrollView contentContainerStyle={styles.body}>
           {lessonsToday.state === 'failed' ? (
@@ -141,16 +145,6 @@ export function HomeScreen() {
       )}
     </SafeAreaView>
   );
-}
-
-/** The stored member, or null when there is none or the stored entry cannot be read. */
-async function _readStoredUser(sharedPref: SharedPrefService): Promise<User | null> {
-  try {
-    return await sharedPref.getUser();
-  } catch (error) {
-    debugLog(`The stored member cannot be read: ${String(error)}`);
-    return null;
-  }
 }
 
 function CountLine({
@@ -218,7 +212,6 @@ function _nextAppointmentText(lessons: readonly Lesson[]): string {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
   topBar: {
     flexDirection: 'row',
     alignItems: 'center',
