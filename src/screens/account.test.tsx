@@ -76,7 +76,10 @@ describe('what the page shows', () => {
     await (await PreferenceStore.open()).setString('user', '[1, 2]');
     renderWithApp({ initialRoute: 'Tab', params: { initialIndex: 2 } });
 
-    expect(await screen.findByText(/^Error: .+/)).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Error: Error: The stored member is not a JSON object'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Mes Rendez-vous')).toBeNull();
   });
 
   it('"Mes Rendez-vous" opens the appointments on top of the shell', async () => {
@@ -237,6 +240,11 @@ describe('deleting the account', () => {
     fireEvent.press(entry('Supprimé votre compte'));
     expect(await screen.findByText('Supprimer votre compte')).toBeOnTheScreen();
     expect(screen.getByText('Voulez-vous vraiment effacer toutes vos données ?')).toBeOnTheScreen();
+    // "Oui" comes first, then "Non".
+    expect(screen.getAllByRole('button', { name: /^(Oui|Non)$/ })).toEqual([
+      screen.getByRole('button', { name: 'Oui' }),
+      screen.getByRole('button', { name: 'Non' }),
+    ]);
     expect(app.routeNames()).toEqual(['Tab', 'DeleteAccount']);
     return app;
   }

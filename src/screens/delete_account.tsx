@@ -1,7 +1,7 @@
 // The confirmation of an account deletion, a dialog over the page that opened it. Once the backend
 // has deleted the account the member is signed out, even if the dialog was dismissed meanwhile.
 import { StackActions } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
@@ -15,13 +15,6 @@ export function DeleteAccountScreen({ navigation, route }: RootScreenProps<'Dele
   const [sharedPref] = useState(() => new SharedPrefService());
   const [userService] = useState(() => new UserApiService());
   const [deleting, setDeleting] = useState(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
 
   const close = () => navigation.goBack();
 
@@ -35,12 +28,10 @@ export function DeleteAccountScreen({ navigation, route }: RootScreenProps<'Dele
     sharedPref
       .removeUser()
       .catch((error: unknown) => debugLog(`The member could not be removed: ${String(error)}`));
-    if (shown.current) {
-      navigation.replace('SignIn');
-    } else {
-      // Dismissed meanwhile: the sign-in screen takes the place of whatever is on top now.
-      navigation.dispatch({ ...StackActions.replace('SignIn'), source: undefined });
-    }
+    // The sign-in page takes the place of the route on top: this dialog, or, when the dialog was
+    // dismissed meanwhile (its route is gone, so a replace of its own would find nothing), the
+    // screen beneath it.
+    navigation.dispatch({ ...StackActions.replace('SignIn'), source: undefined });
   };
 
   return (
