@@ -94,6 +94,9 @@ describe('DateTimeline', () => {
     expect(todayItem).not.toBeSelected();
     const plainDay = dayButtons().find((item) => item !== selected && item !== todayItem)!;
     expect(plainDay).toHaveStyle({ borderWidth: 1, borderColor: brandColors.dayBorder });
+    for (const item of [selected, todayItem, plainDay]) {
+      expect(item).toHaveStyle({ width: 50, height: 70, borderRadius: 12, marginRight: 8 });
+    }
   });
 
   it('moves only the strip when a month is chosen; a tap then selects a day of that month', async () => {
@@ -119,19 +122,32 @@ describe('DateTimeline', () => {
     );
   });
 
+  /** Lays the strip out `width` wide, as the platform does, and gives where it was scrolled. */
+  function stripOpensAt(width = 390) {
+    const strip = screen.UNSAFE_getByType(ScrollView);
+    fireEvent(strip, 'layout', { nativeEvent: { layout: { width, height: 70 } } });
+    return ((strip.instance as ScrollView).scrollTo as jest.Mock).mock.lastCall?.[0];
+  }
+
   it('opens at the selected day, and a chosen month at its first day', () => {
     renderTimeline(DateTime.local(2025, 9, 15));
-    const stripAt = () => {
-      const strip = screen.UNSAFE_getByType(ScrollView);
-      fireEvent(strip, 'layout', { nativeEvent: { layout: { width: 390, height: 70 } } });
-      return (strip.instance as ScrollView).scrollTo as jest.Mock;
-    };
 
     // Fourteen items of 50 and their gaps of 8 before the 15th.
-    expect(stripAt()).toHaveBeenLastCalledWith({ x: 14 * 58, animated: false });
+    expect(stripOpensAt()).toEqual({ x: 14 * 58, animated: false });
 
     chooseMonth('Mois : septembre', 'mai');
-    expect(stripAt()).toHaveBeenLastCalledWith({ x: 0, animated: false });
+    expect(stripOpensAt()).toEqual({ x: 0, animated: false });
+  });
+
+  it.each([
+    // 16 + 30 items of 58 + 16, less the 390 shown: the strip's end.
+    ['the last day of a month', DateTime.local(2025, 9, 30), 390, 16 + 30 * 58 + 16 - 390],
+    ['the first day', DateTime.local(2025, 9, 1), 390, 0],
+    ['any day on a strip wider than the month', DateTime.local(2025, 9, 20), 2000, 0],
+  ])('opens at %s without scrolling past the end', (_, day, width, x) => {
+    renderTimeline(day);
+
+    expect(stripOpensAt(width)).toEqual({ x, animated: false });
   });
 
   it('offers the months of the current year, even from a day of another year', async () => {

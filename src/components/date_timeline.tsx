@@ -22,6 +22,7 @@ type Strip = ShownMonth & { choices: number };
 const itemWidth = 50;
 const itemGap = 8;
 const itemStep = itemWidth + itemGap;
+const stripPadding = 16;
 
 /**
  * The French strip of days used to pick a day of the planning: the selected day's weekday name,
@@ -40,15 +41,14 @@ export function DateTimeline({ selectedDate, onDateChange }: DateTimelineProps) 
 
   const today = DateTime.now();
   const days = daysOfMonth(shown);
-  // The strip opens at the selected day; a chosen month opens at its first day.
-  const openingOffset =
-    shown.choices === 0
-      ? itemStep *
-        Math.max(
-          0,
-          days.findIndex((d) => d.isSameDay(selected)),
-        )
-      : 0;
+  // The strip opens at the selected day, a chosen month at its first day; never beyond the strip's
+  // end, which iOS would show as blank space after the last day until the member drags it.
+  const openingOffset = (stripWidth: number) => {
+    const selectedIndex = days.findIndex((d) => d.isSameDay(selected));
+    const firstShown = shown.choices === 0 && selectedIndex > 0 ? selectedIndex : 0;
+    const contentWidth = 2 * stripPadding + days.length * itemStep;
+    return Math.max(0, Math.min(firstShown * itemStep, contentWidth - stripWidth));
+  };
 
   const chooseMonth = (month: number) => {
     setMenuOpen(false);
@@ -101,7 +101,9 @@ export function DateTimeline({ selectedDate, onDateChange }: DateTimelineProps) 
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.strip}
-        onLayout={() => strip.current?.scrollTo({ x: openingOffset, animated: false })}
+        onLayout={({ nativeEvent }) =>
+          strip.current?.scrollTo({ x: openingOffset(nativeEvent.layout.width), animated: false })
+        }
       >
         {days.map((day) => (
           <DayItem
@@ -169,7 +171,7 @@ const styles = StyleSheet.create({
   weekday: { fontFamily: fontFamilies.semiBold, fontSize: 18, color: brandColors.text },
   monthButtonContent: { flexDirection: 'row-reverse' },
   monthLabel: { fontFamily: fontFamilies.medium, fontSize: 14 },
-  strip: { paddingHorizontal: 16 },
+  strip: { paddingHorizontal: stripPadding },
   day: {
     width: itemWidth,
     height: 70,
