@@ -17,7 +17,7 @@ import { showResultDialog } from '../components/result_dialog';
 import type { User } from '../models/user';
 import { IMAGE_UPLOADED, UserApiService } from '../services/user_service';
 import { brandColors, fontFamilies } from '../theme';
-import { debugLog } from '../utils/debug_log';
+import { forgetMember } from '../utils/forget_member';
 import { SharedPrefService } from '../utils/shared_pref';
 import { webLuncher } from '../utils/url_luncher';
 
@@ -56,9 +56,7 @@ export function AccountScreen() {
   };
 
   const signOut = () => {
-    sharedPref
-      .removeUser()
-      .catch((error: unknown) => debugLog(`The member could not be removed: ${String(error)}`));
+    forgetMember(sharedPref);
     navigation.replace('SignIn');
   };
 

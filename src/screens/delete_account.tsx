@@ -7,7 +7,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { RootScreenProps } from './routes';
 import { UserApiService } from '../services/user_service';
-import { debugLog } from '../utils/debug_log';
+import { forgetMember } from '../utils/forget_member';
 import { SharedPrefService } from '../utils/shared_pref';
 
 export function DeleteAccountScreen({ navigation, route }: RootScreenProps<'DeleteAccount'>) {
@@ -25,9 +25,7 @@ export function DeleteAccountScreen({ navigation, route }: RootScreenProps<'Dele
       setDeleting(false);
       return;
     }
-    sharedPref
-      .removeUser()
-      .catch((error: unknown) => debugLog(`The member could not be removed: ${String(error)}`));
+    forgetMember(sharedPref);
     // The sign-in page takes the place of the route on top: this dialog, or, when the dialog was
     // dismissed meanwhile (its route is gone, so a replace of its own would find nothing), the
     // screen beneath it.
