@@ -39,20 +39,12 @@ export async function buildApp(
   });
 
   // The app sends "Content-Type: application/json" with an empty body on calls without one.
+  // Anything else goes to Fastify's own parser, which refuses "__proto__" and "constructor" keys.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    if (body === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(body as string));
-    } catch {
-      done(
-        Object.assign(new Error('Invalid JSON body'), {
-          statusCode: 400,
-          code: 'FST_ERR_CTP_INVALID_JSON_BODY',
-        }),
-      );
-    }
-  });
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) =>
+    body === '' ? done(null, undefined) : parseJson(request, body as string, done),
+  );
 
   await app.register(cors, {
     origin: [...studio.settings.allowedOrigins],

@@ -52,7 +52,8 @@ export class Bookings {
       if (memberExists.get(memberId) === undefined || state === undefined) return 'unknown';
       if (booking.get(lessonId, memberId) !== undefined) return 'alreadyBooked';
       const full = placesTaken.get(lessonId)! >= state.max_number;
-      if (state.canceled === 1 || full || state.starts_at <= clock.wallClockMs()) return 'closed';
+      const started = clock.instantOf(state.starts_at) <= clock.instantMs();
+      if (state.canceled === 1 || full || started) return 'closed';
       const cardId = cardToUse.get(memberId, state.is_private, state.starts_at);
       if (cardId === undefined) return 'noCredit';
       takeSession.run(cardId);
@@ -65,7 +66,8 @@ export class Bookings {
       if (memberExists.get(memberId) === undefined || state === undefined) return 'unknown';
       const booked = booking.get(lessonId, memberId);
       if (booked === undefined) return 'unknown';
-      const notice = state.starts_at - clock.wallClockMs();
+      // Real hours: a change of daylight saving time overnight does not move the limit.
+      const notice = clock.instantOf(state.starts_at) - clock.instantMs();
       if (notice <= 0) return 'started';
       // A lesson that the studio cancelled always gives the session back.
       const refund = state.canceled === 1 || notice >= refundNotice;

@@ -28,6 +28,16 @@ export class FailureLimiter {
     this.windows.set(key, { failures: 1, endsAt: now + this.windowMs });
   }
 
+  /**
+   * Takes back a failure recorded ahead of a check that then succeeded. Checks that wait (a
+   * password hash) count as failures while they run, so that concurrent guesses cannot all pass
+   * `blocked` before any of them has failed.
+   */
+  forgive(key: string): void {
+    const window = this.windows.get(key);
+    if (window !== undefined && window.failures > 0) window.failures -= 1;
+  }
+
   private forgetEnded(now: number): void {
     for (const [key, window] of this.windows) {
       if (window.endsAt <= now) this.windows.delete(key);

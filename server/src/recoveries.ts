@@ -20,6 +20,7 @@ function codeHash(act: number, code: string): Buffer {
 export class Recoveries {
   private readonly statements;
   private readonly startRecovery;
+  private readonly checkCode;
 
   constructor(
     db: Db,
@@ -42,6 +43,15 @@ export class Recoveries {
         )
         .pluck(),
     };
+    this.checkCode = db.transaction((act: number, code: string): boolean => {
+      const row = this.statements.get.get(act);
+      const now = this.clock.instantSeconds();
+      if (row === undefined || row.expires_at <= now || row.checks >= maxChecks) return false;
+      this.statements.countCheck.run(act);
+      const valid = timingSafeEqual(codeHash(act, code), row.code_hash);
+      if (valid) this.statements.verify.run(now, act);
+      return valid;
+    });
     this.startRecovery = db.transaction((memberId: string) => {
       this.statements.forget.run(memberId);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -70,13 +80,7 @@ export class Recoveries {
 
   /** Checks a code against its reset number; every check counts, a good one included. */
   check(act: number, code: string): boolean {
-    const row = this.statements.get.get(act);
-    const now = this.clock.instantSeconds();
-    if (row === undefined || row.expires_at <= now || row.checks >= maxChecks) return false;
-    this.statements.countCheck.run(act);
-    const valid = timingSafeEqual(codeHash(act, code), row.code_hash);
-    if (valid) this.statements.verify.run(now, act);
-    return valid;
+    return this.checkCode.immediate(act, code);
   }
 
   /** True when a code of the member was checked successfully within the reset window. */
@@ -85,8 +89,13 @@ export class Recoveries {
     return this.statements.verified.get(memberId, since) === 1;
   }
 
-  /** Ends the member's recovery once the password is set. */
-  finish(memberId: string): void {
+  /**
+   * Spends the member's successful check for a password reset: true once within the reset window,
+   * then the member's recovery is over. Run it in the transaction that sets the password.
+   */
+  spend(memberId: string): boolean {
+    if (!this.mayReset(memberId)) return false;
     this.statements.forget.run(memberId);
+    return true;
   }
 }

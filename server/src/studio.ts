@@ -42,6 +42,8 @@ export class Studio {
   readonly outbox: DevelopmentOutbox | null;
   readonly mailer: RecoveryMailer | null;
   readonly limits;
+  /** Sets a recovered password, spending the member's checked code; false when there is none. */
+  readonly setRecoveredPassword: (memberId: string, passwordHash: string) => boolean;
   /** A hash to check wrong e-mail addresses against, so that they take as long as wrong passwords. */
   readonly decoyHash: Promise<string>;
   private origin: string;
@@ -71,6 +73,15 @@ export class Studio {
       codeByMember: new FailureLimiter(10, 15 * minuteMs, now),
       codeByAddress: new FailureLimiter(20, 15 * minuteMs, now),
     };
+    const setRecoveredPassword = this.db.transaction((memberId: string, passwordHash: string) => {
+      if (!this.recoveries.spend(memberId)) return false;
+      this.members.setPassword(memberId, passwordHash);
+      // Whoever knew the old password may hold a session: end them all.
+      this.tokens.revokeAll(memberId);
+      return true;
+    });
+    this.setRecoveredPassword = (memberId, passwordHash) =>
+      setRecoveredPassword.immediate(memberId, passwordHash);
     this.decoyHash = hashPassword('decoy', settings.passwordHashCost);
     this.origin = settings.publicUrl ?? `http://${settings.host}:${settings.port}`;
   }

@@ -34,7 +34,20 @@ export class StudioClock {
 
   /** The studio's wall-clock time now, as milliseconds read as if UTC. */
   wallClockMs(): number {
-    const instant = this.now();
+    return this.wallClockAt(this.now());
+  }
+
+  /**
+   * The real instant of a studio wall-clock time, so that durations count real hours across a
+   * change of daylight saving time. A time that the change skips counts as the later instant.
+   */
+  instantOf(wallClockMs: number): number {
+    const offsetAt = (instant: number) => this.wallClockAt(instant) - instant;
+    const guess = wallClockMs - offsetAt(wallClockMs);
+    return wallClockMs - offsetAt(guess);
+  }
+
+  private wallClockAt(instant: number): number {
     const parts = this.fields.formatToParts(instant);
     const get = (type: Intl.DateTimeFormatPartTypes): number =>
       Number(parts.find((p) => p.type === type)?.value);
@@ -47,7 +60,7 @@ export class StudioClock {
         get('minute'),
         get('second'),
       ) +
-      (instant % 1000)
+      (((instant % 1000) + 1000) % 1000)
     );
   }
 

@@ -73,6 +73,16 @@ describe('password recovery', () => {
     member = { ...member, password: 'brand-new' };
   });
 
+  it('spends a checked code on one reset only, even when two arrive at once', async () => {
+    const { act, code } = await requestCode();
+    assert.equal((await check(act, code)).status, 200);
+    const answers = await Promise.all([reset('first-new'), reset('second-new')]);
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 403]);
+    const won = answers[0]!.status === 200 ? 'first-new' : 'second-new';
+    member = { ...member, password: won };
+    assert.ok(await server.signIn(member));
+  });
+
   it('allows 5 checks of a code, the good one included', async () => {
     const { act, code } = await requestCode();
     const wrongCode = code === '999999' ? '888888' : '999999';

@@ -84,6 +84,22 @@ describe('sign-in', () => {
     assert.equal(form.status, 415);
   });
 
+  it('refuses a body that would set an object’s prototype', async () => {
+    for (const body of [
+      '{"email": "a@b.cd", "password": "secret", "__proto__": {"admin": true}}',
+      '{"email": "a@b.cd", "password": "secret", "constructor": {"prototype": {"admin": true}}}',
+    ]) {
+      const answer = await server.call('POST', '/api/v1/user/login', {
+        body,
+        headers: { 'Content-Type': 'application/json' },
+      });
+      assert.equal(answer.status, 400);
+      assert.deepEqual(answer.json(), {
+        error: 'Le corps de la requête n’est pas un JSON valide',
+      });
+    }
+  });
+
   it('refuses an oversize body with 413', async () => {
     const answer = await server.call('POST', '/api/v1/user/login', {
       json: { email: 'a@b.cd', password: 'x'.repeat(100_000) },
@@ -113,6 +129,48 @@ describe('sign-in attempts', () => {
       });
       server.now += 16 * 60 * 1000;
       assert.ok(await server.signIn(member));
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('count guesses made at once: of 12 wrong passwords sent together only 5 are checked', async () => {
+    const server = await TestServer.start();
+    try {
+      const member = await server.member();
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, () =>
+          server.call('POST', '/api/v1/user/login', {
+            json: { email: member.email, password: 'wrong-password' },
+          }),
+        ),
+      );
+      assert.deepEqual(answers.map((answer) => answer.status).sort(), [
+        ...Array(5).fill(401),
+        ...Array(7).fill(429),
+      ]);
+      const blocked = await server.call('POST', '/api/v1/user/login', {
+        json: { email: member.email, password: member.password },
+      });
+      assert.equal(blocked.status, 429);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('do not count a sign-in that succeeds', async () => {
+    const server = await TestServer.start();
+    try {
+      const member = await server.member();
+      const wrong = () =>
+        server.call('POST', '/api/v1/user/login', {
+          json: { email: member.email, password: 'wrong-password' },
+        });
+      for (let attempt = 0; attempt < 4; attempt += 1) assert.equal((await wrong()).status, 401);
+      assert.ok(await server.signIn(member));
+      assert.ok(await server.signIn(member));
+      assert.equal((await wrong()).status, 401, 'the fifth failure is still checked');
+      assert.equal((await wrong()).status, 429);
     } finally {
       await server.close();
     }

@@ -282,3 +282,48 @@ describe('cancelling a booking', () => {
     assert.deepEqual(server.cards(member.id), [{ isPrivate: false, count: 1 }]);
   });
 });
+
+describe('the 10-hour limit across a change of daylight saving time', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await TestServer.start({ timeZone: 'Europe/Paris' });
+  });
+  after(() => server.close());
+
+  // Lessons are placed in hours on the studio's clock; the limit counts real hours.
+  const cases = [
+    {
+      name: 'clocks going forward: 10 h on the clock are 9 real hours, the session is lost',
+      now: Date.UTC(2024, 2, 30, 21, 30), // Saturday 22:30 in Paris, before the change
+      clockHoursAhead: 10,
+      count: 1,
+    },
+    {
+      name: 'clocks going forward: 11 h on the clock are 10 real hours, the session comes back',
+      now: Date.UTC(2024, 2, 30, 21, 30),
+      clockHoursAhead: 11,
+      count: 2,
+    },
+    {
+      name: 'clocks going back: 9 h on the clock are 10 real hours, the session comes back',
+      now: Date.UTC(2024, 9, 26, 21, 0), // Saturday 23:00 in Paris, before the change
+      clockHoursAhead: 9,
+      count: 2,
+    },
+  ];
+  for (const { name, now, clockHoursAhead, count } of cases) {
+    it(name, async () => {
+      server.now = now;
+      const member = await server.member([{ isPrivate: false, count: 2 }]);
+      const lessonId = server.lesson(clockHoursAhead);
+      const token = await server.signIn(member);
+      assert.equal(
+        (await server.call('POST', confirmPath(member.id, lessonId), { token })).status,
+        200,
+      );
+      const answer = await server.call('POST', cancelPath(member.id, lessonId), { token });
+      assert.equal(answer.status, 200);
+      assert.deepEqual(server.cards(member.id), [{ isPrivate: false, count }]);
+    });
+  }
+});

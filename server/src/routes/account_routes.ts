@@ -90,10 +90,9 @@ export function accountRoutes(app: FastifyInstance, studio: Studio): void {
         request.body.password,
         studio.settings.passwordHashCost,
       );
-      if (!recoveries.mayReset(member.id)) return refuse(reply, 403, texts.codeNotChecked);
-      members.setPassword(member.id, passwordHash);
-      recoveries.finish(member.id);
-      studio.tokens.revokeAll(member.id);
+      if (!studio.setRecoveredPassword(member.id, passwordHash)) {
+        return refuse(reply, 403, texts.codeNotChecked);
+      }
       return { message: 'Mot de passe modifié' };
     },
   );

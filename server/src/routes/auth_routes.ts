@@ -47,14 +47,17 @@ export function authRoutes(app: FastifyInstance, studio: Studio): void {
       if (limits.signInByEmail.blocked(email) || limits.signInByAddress.blocked(request.ip)) {
         return refuse(reply, 429, texts.tooManyAttempts);
       }
+      // Counted as a failure while the hash is checked (see FailureLimiter.forgive).
+      limits.signInByEmail.recordFailure(email);
+      limits.signInByAddress.recordFailure(request.ip);
       const member = members.findByEmail(email);
       const hash = member?.password_hash ?? (await studio.decoyHash);
       const matches = await verifyPassword(request.body.password, hash);
       if (member?.password_hash == null || !matches) {
-        limits.signInByEmail.recordFailure(email);
-        limits.signInByAddress.recordFailure(request.ip);
         return refuse(reply, 401, texts.wrongCredentials);
       }
+      limits.signInByEmail.forgive(email);
+      limits.signInByAddress.forgive(request.ip);
       return { token: await studio.tokenFor(member.id), message: signedIn };
     },
   );
