@@ -135,6 +135,22 @@ export class JsonRecordReader {
     value: JsonValue | undefined,
     read: (element: JsonObject) => T,
   ): readonly T[] {
+    return this.list(key, value, 'an object', isJsonObject, read);
+  }
+
+  /** A frozen list of the array's texts; absent or null gives an empty list. */
+  textList(key: string, value: JsonValue | undefined): readonly string[] {
+    return this.list(key, value, 'text', isText, (text) => text);
+  }
+
+  /** The array's elements read in order; one element of another kind fails the whole list. */
+  private list<E extends JsonValue, T>(
+    key: string,
+    value: JsonValue | undefined,
+    expected: string,
+    isElement: (element: JsonValue) => element is E,
+    read: (element: E) => T,
+  ): readonly T[] {
     const array = this.array(key, value);
     if (array.length === 0) {
       return NO_ELEMENTS;
@@ -142,27 +158,10 @@ export class JsonRecordReader {
     const list: T[] = [];
     for (let index = 0; index < array.length; index += 1) {
       const element = array[index];
-      if (!isJsonObject(element)) {
-        throw this.error(`${key}[${index}]`, 'an object', element);
+      if (!isElement(element)) {
+        throw this.error(`${key}[${index}]`, expected, element);
       }
       list.push(read(element));
-    }
-    return Object.freeze(list);
-  }
-
-  /** A frozen list of the array's texts; absent or null gives an empty list. */
-  textList(key: string, value: JsonValue | undefined): readonly string[] {
-    const array = this.array(key, value);
-    if (array.length === 0) {
-      return NO_ELEMENTS;
-    }
-    const list: string[] = [];
-    for (let index = 0; index < array.length; index += 1) {
-      const element = array[index];
-      if (typeof element !== 'string') {
-        throw this.error(`${key}[${index}]`, 'text', element);
-      }
-      list.push(element);
     }
     return Object.freeze(list);
   }
@@ -180,6 +179,10 @@ export class JsonRecordReader {
   private error(key: string, expected: string, value: JsonValue | undefined): Error {
     return new Error(`${this.record} "${key}": expected ${expected}, got ${describeValue(value)}`);
   }
+}
+
+function isText(value: JsonValue): value is string {
+  return typeof value === 'string';
 }
 
 function describeValue(value: JsonValue | undefined): string {
