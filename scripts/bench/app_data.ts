@@ -7,9 +7,10 @@
 import { SignJWT } from 'jose';
 
 import { tokenVerificationKey } from '../../src/config';
-import { Lesson } from '../../src/models/lesson';
+import type { Lesson } from '../../src/models/lesson';
 import { User } from '../../src/models/user';
-import { decodeJson, isJsonObject } from '../../src/utils/json';
+import { readLessons } from '../../src/services/answer';
+import { decodeJson } from '../../src/utils/json';
 import type { JsonObject } from '../../src/utils/json';
 import { verifyJwt } from '../../src/utils/jwt';
 
@@ -71,16 +72,7 @@ function lesson(index: number, withFraction: boolean): Record<string, unknown> {
 }
 
 function readPlanning(text: string): Lesson[] {
-  const answer = decodeJson(text);
-  if (!Array.isArray(answer)) {
-    throw new Error('expected an array');
-  }
-  return answer.map((element) => {
-    if (!isJsonObject(element)) {
-      throw new Error('expected an object');
-    }
-    return Lesson.fromJson(element);
-  });
+  return readLessons(decodeJson(text));
 }
 
 function report(line: string): void {

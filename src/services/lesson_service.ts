@@ -1,13 +1,12 @@
 // The planning, the member's bookings, and booking or cancelling a place. The three readers raise
 // one fixed message whatever went wrong; booking and cancelling answer with a sentence to show.
-import { decodeObject, decodeString } from './answer';
+import { decodeObject, decodeString, readLessons } from './answer';
 import { BackendException } from './backend_exception';
 import { request } from './http';
 import { refreshSession } from './session_refresh';
-import { Lesson } from '../models/lesson';
+import type { Lesson } from '../models/lesson';
 import { debugLog } from '../utils/debug_log';
-import type { JsonValue } from '../utils/json';
-import { decodeJson, isJsonObject } from '../utils/json';
+import { decodeJson } from '../utils/json';
 
 /** Raised by getLessons and getUserLessonsToday. */
 export const LESSONS_TODAY_ERROR = 'Failed to fetch user lessons today';
@@ -25,28 +24,12 @@ export const CANCELLATION_FAILED = "Échec de l'annulation du cour";
 export class LessonApiService {
   /** The whole planning, private and group lessons of every day, in the backend's order. */
   async getLessons(): Promise<Lesson[]> {
-    try {
-      const answer = await request('GET', '/api/v1/lesson/mv');
-      if (answer.status !== 200) {
-        throw new Error(`Status ${answer.status}`);
-      }
-      return readLessons(decodeJson(answer.body));
-    } catch {
-      throw new BackendException(LESSONS_TODAY_ERROR);
-    }
+    return getLessonList('/api/v1/lesson/mv', false, LESSONS_TODAY_ERROR);
   }
 
   /** The lessons the member has booked. */
   async getUserLessons(userId: string): Promise<Lesson[]> {
-    try {
-      const answer = await request('GET', `/api/v1/user/lessons/${userId}`, { bearer: true });
-      if (answer.status !== 200) {
-        throw new Error(`Status ${answer.status}`);
-      }
-      return readLessons(decodeJson(answer.body));
-    } catch {
-      throw new BackendException(USER_LESSONS_ERROR);
-    }
+    return getLessonList(`/api/v1/user/lessons/${userId}`, true, USER_LESSONS_ERROR);
   }
 
   /** The member's lessons of today; the answer also refreshes the session. */
@@ -114,15 +97,15 @@ export class LessonApiService {
   }
 }
 
-/** A JSON array of lesson objects, read whole: one bad element fails the list. */
-function readLessons(value: JsonValue | undefined): Lesson[] {
-  if (!Array.isArray(value)) {
-    throw new TypeError('The lessons are not a JSON array');
-  }
-  return value.map((element) => {
-    if (!isJsonObject(element)) {
-      throw new TypeError('A lesson is not a JSON object');
+/** A GET answered with a JSON array of lessons; anything else raises the one failure message. */
+async function getLessonList(path: string, bearer: boolean, failure: string): Promise<Lesson[]> {
+  try {
+    const answer = await request('GET', path, { bearer });
+    if (answer.status !== 200) {
+      throw new Error(`Status ${answer.status}`);
     }
-    return Lesson.fromJson(element);
-  });
+    return readLessons(decodeJson(answer.body));
+  } catch {
+    throw new BackendException(failure);
+  }
 }
