@@ -114,6 +114,120 @@ describe('DateTime.parse', () => {
   });
 });
 
+describe('DateTime.parse of generated texts', () => {
+  const digits = (value: number, width: number) => String(value).padStart(width, '0');
+  const number = (min: number, max: number) => fc.integer({ min, max });
+  const year = fc.oneof(
+    number(0, 9999).map((value) => ({ value, text: digits(value, 4) })),
+    number(-99999, 99999).map((value) => ({
+      value,
+      text: `${value < 0 ? '-' : '+'}${digits(Math.abs(value), 6)}`,
+    })),
+  );
+  const offset = fc.record({
+    sign: fc.constantFrom(1, -1),
+    hours: number(0, 23),
+    minutes: fc.option(number(0, 59), { nil: undefined }),
+    colon: fc.boolean(),
+  });
+  const zone = fc.option(
+    fc.record({ space: fc.boolean(), form: fc.oneof(fc.constantFrom('Z', 'z'), offset) }),
+    { nil: undefined },
+  );
+  // Each optional piece appears only where the one before it does: minutes, seconds, fraction.
+  const time = fc.record({
+    separator: fc.constantFrom('T', ' '),
+    hour: number(0, 23),
+    minute: number(0, 59),
+    second: number(0, 59),
+    fraction: fc.stringMatching(/^\d{1,9}$/),
+    pieces: number(1, 4),
+    colons: fc.boolean(),
+    decimalMark: fc.constantFrom('.', ','),
+    zone,
+  });
+  const text = fc.record({
+    year,
+    month: number(1, 12),
+    day: number(1, 28),
+    hyphens: fc.boolean(),
+    time: fc.option(time, { nil: undefined }),
+  });
+
+  it('reads the fields of every form of the grammar, a zoned one at its UTC instant', () => {
+    fc.assert(
+      fc.property(text, ({ year, month, day, hyphens, time }) => {
+        const hyphen = hyphens ? '-' : '';
+        let written = `${year.text}${hyphen}${digits(month, 2)}${hyphen}${digits(day, 2)}`;
+        const fields = { hour: 0, minute: 0, second: 0, subSecond: '000000' };
+        let offsetMinutes: number | null = null;
+        if (time !== undefined) {
+          const colon = time.colons ? ':' : '';
+          written += `${time.separator}${digits(time.hour, 2)}`;
+          fields.hour = time.hour;
+          if (time.pieces >= 2) {
+            written += `${colon}${digits(time.minute, 2)}`;
+            fields.minute = time.minute;
+          }
+          if (time.pieces >= 3) {
+            written += `${colon}${digits(time.second, 2)}`;
+            fields.second = time.second;
+          }
+          if (time.pieces === 4) {
+            written += `${time.decimalMark}${time.fraction}`;
+            fields.subSecond = time.fraction.slice(0, 6).padEnd(6, '0');
+          }
+          if (time.zone !== undefined) {
+            const { space, form } = time.zone;
+            written += space ? ' ' : '';
+            if (typeof form === 'string') {
+              written += form;
+              offsetMinutes = 0;
+            } else {
+              const minutes = form.minutes === undefined ? '' : digits(form.minutes, 2);
+              written += `${form.sign < 0 ? '-' : '+'}${digits(form.hours, 2)}`;
+              written += minutes === '' ? '' : `${form.colon ? ':' : ''}${minutes}`;
+              offsetMinutes = form.sign * (form.hours * 60 + (form.minutes ?? 0));
+            }
+          }
+        }
+        const millisecond = Number(fields.subSecond.slice(0, 3));
+        const microsecond = Number(fields.subSecond.slice(3));
+        const parsed = DateTime.parse(written);
+
+        if (offsetMinutes === null) {
+          const local = DateTime.local(
+            year.value,
+            month,
+            day,
+            fields.hour,
+            fields.minute,
+            fields.second,
+            millisecond,
+            microsecond,
+          );
+          expect(parsed.equals(local)).toBe(true);
+        } else {
+          const instant = new Date(0);
+          instant.setUTCFullYear(year.value, month - 1, day);
+          instant.setUTCHours(
+            fields.hour,
+            fields.minute - offsetMinutes,
+            fields.second,
+            millisecond,
+          );
+          expect([parsed.isUtc, parsed.toJsDate().getTime(), parsed.microsecond]).toEqual([
+            true,
+            instant.getTime(),
+            microsecond,
+          ]);
+        }
+      }),
+      { numRuns: 1000 },
+    );
+  });
+});
+
 describe('DateTime.parse of the backend form', () => {
   // "2024-06-03T10:00:00.000Z" is read by a shortcut; it must agree with the general reading,
   // which the same instant written with "+00:00" takes.

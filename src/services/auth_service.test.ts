@@ -92,15 +92,31 @@ describe('login', () => {
     expect((await storedSession()).token).toBe(result.success ? token : null);
   });
 
-  it("logs the backend's message of a refused sign-in", async () => {
-    backend().answer('POST', path, jsonAnswer(401, { message: 'bad credentials', error: 'Non' }));
+  // The body is decoded before the status is looked at: a refusal whose body is no JSON object
+  // goes straight to the catch-all, and nothing is logged.
+  it.each<[string, ScriptedAnswer, string[]]>([
+    [
+      'a JSON object with a message',
+      jsonAnswer(401, { message: 'bad credentials', error: 'Non' }),
+      ['Sign-in refused: bad credentials'],
+    ],
+    [
+      'a JSON object without a message',
+      jsonAnswer(401, { error: 'Non' }),
+      ['Sign-in refused: (no message)'],
+    ],
+    ['a JSON array', jsonAnswer(401, [{ message: 'bad credentials' }]), []],
+    ['an HTML page', htmlAnswer(500), []],
+  ])(
+    "logs the backend's message of a refused sign-in answered with %s",
+    async (_, answer, lines) => {
+      backend().answer('POST', path, answer);
 
-    await new AuthApiService().login('a@b.fr', 'x');
+      await new AuthApiService().login('a@b.fr', 'x');
 
-    expect(debugLogModule.debugLog).toHaveBeenCalledWith(
-      expect.stringContaining('bad credentials'),
-    );
-  });
+      expect(jest.mocked(debugLogModule.debugLog).mock.calls).toEqual(lines.map((line) => [line]));
+    },
+  );
 });
 
 describe('thirdPartyLogin', () => {

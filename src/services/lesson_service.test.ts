@@ -163,6 +163,7 @@ describe.each([
       409: 'Crédits insuffisants',
     },
     failure: 'Échec de la confirmation du cour',
+    logged: ['Lesson booking confirmed'],
   },
   {
     call: 'cancelLesson',
@@ -176,8 +177,9 @@ describe.each([
       409: "Échec de l'annulation du cour",
     },
     failure: "Échec de l'annulation du cour",
+    logged: [],
   },
-])('$call', ({ path, run, success, byStatus, failure }) => {
+])('$call', ({ path, run, success, byStatus, failure, logged }) => {
   it.each<[string, Answer, 'success' | 'failure' | keyof typeof byStatus]>([
     ['200 with the token as a JSON string', () => jsonAnswer(200, token), 'success'],
     ['200 with the token in an object', () => jsonAnswer(200, { token }), 'failure'],
@@ -204,15 +206,16 @@ describe.each([
     );
   });
 
-  it('never writes the token to the debug log', async () => {
+  it('logs its own lines on success, never the token', async () => {
     const debugLog = jest.mocked(debugLogModule.debugLog);
     backend().answer('POST', path, jsonAnswer(200, token));
 
     await run();
 
-    const logged = debugLog.mock.calls.flat().join('\n');
+    expect(debugLog.mock.calls).toEqual(logged.map((line) => [line]));
+    const lines = debugLog.mock.calls.flat().join('\n');
     for (const part of token.split('.').slice(1)) {
-      expect(logged).not.toContain(part);
+      expect(lines).not.toContain(part);
     }
   });
 });
