@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import {
   aCour,
@@ -15,9 +16,11 @@ import { closedPortUrl, jsonAnswer, pointAppAt, setUpTestServer } from '../../te
 import { renderWithApp } from '../../test/render';
 import { clearSession, seedSession } from '../../test/session';
 import { signToken } from '../../test/tokens';
+import { CoursePicture } from '../components/course_picture';
 import { LessonCard } from '../components/lesson_card';
 import type { Lesson } from '../models/lesson';
 import type { User } from '../models/user';
+import { brandColors } from '../theme';
 import * as debugLogModule from '../utils/debug_log';
 import { PreferenceStore } from '../utils/preference_store';
 import { SharedPrefService } from '../utils/shared_pref';
@@ -72,6 +75,9 @@ async function openAlone(lesson: Lesson) {
 function actionButton() {
   return screen.getByRole('button', { name: /^(Annulé|Attendez|Annulez|Rejoignez)$/ });
 }
+
+/** What the new home page shows once its lessons of the day have arrived (none here). */
+const homeLessonsOfTheDay = 'Pas de cour réservé';
 
 const bookedLesson = aLesson({ id: 'l1' });
 const groupCards = [aSold({ count: 3 }), aSold({ count: 1, isPrivate: true })];
@@ -219,6 +225,9 @@ describe('LessonDetailScreen: what it shows of the lesson', () => {
     [60, '1.0 Heur'],
     [15, '0.3 Heur'],
     [50, '0.8 Heur'],
+    [51, '0.9 Heur'],
+    [9, '0.2 Heur'],
+    [87, '1.5 Heur'],
     [3, '0.1 Heur'],
     [0, '0.0 Heur'],
     [135, '2.3 Heur'],
@@ -286,10 +295,22 @@ describe('LessonDetailScreen: what it shows of the lesson', () => {
 
     expect(screen.getByRole('tab', { name: 'Exercices' })).toBeSelected();
     expect(screen.getByText('Exercices (12)')).toBeOnTheScreen();
+    expect(screen.getByText('(12)')).toHaveStyle({ color: brandColors.beige });
     expect(screen.getByText('01')).toBeOnTheScreen();
     expect(screen.getByText('12')).toBeOnTheScreen();
     expect(screen.getByText('Mouvement 1')).toBeOnTheScreen();
     expect(screen.getByText('12 Min')).toBeOnTheScreen();
+  });
+
+  it("draws the course picture across the full width and 30 % of the screen's height", async () => {
+    await openAlone(aLesson());
+
+    const picture = screen.UNSAFE_getByType(CoursePicture);
+    expect(picture.props.uri).toBe('https://studio.example/cours/reformer.jpg');
+    expect(StyleSheet.flatten(picture.props.style)).toMatchObject({
+      width: '100%',
+      height: Dimensions.get('window').height * 0.3,
+    });
   });
 
   it('goes back to the list with the arrow', async () => {
@@ -324,6 +345,7 @@ describe('LessonDetailScreen: booking and cancelling', () => {
     expect(app.currentRoute()?.params).toEqual({ initialIndex: 0 });
     expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeOnTheScreen();
     expect(await answerShown('01 Group Sessions')).toBeOnTheScreen();
+    expect(await answerShown(homeLessonsOfTheDay)).toBeOnTheScreen();
     expect(backend().received[0]).toMatchObject({
       method: 'POST',
       path: '/api/v1/user/lesson/confirm/u1/l1',
@@ -336,18 +358,28 @@ describe('LessonDetailScreen: booking and cancelling', () => {
     expect(screen.queryByText('Résultat')).toBeNull();
   });
 
-  it('cancels a booked lesson and lands on a new home shell', async () => {
+  it('cancels a booked lesson and lands on a new home shell showing the refreshed member', async () => {
+    const token = await signToken({ user: userJson({ sold: [soldJson({ count: 3 })] }) });
+    backend().answer('POST', '/api/v1/user/lesson/cancel/u1/l1', jsonAnswer(200, token));
     backend().answer(
-      'POST',
-      '/api/v1/user/lesson/cancel/u1/l1',
-      jsonAnswer(200, await signToken({ user: userJson() })),
+      'GET',
+      '/api/v1/user/lessons/today/u1',
+      jsonAnswer(200, { token, lessons: [] }),
     );
-    const app = await openFromCard(aLesson(), aUser({ lessons: [bookedLesson] }));
+    const app = await openFromCard(aLesson(), aUser({ lessons: [bookedLesson], sold: [] }));
 
     fireEvent.press(screen.getByRole('button', { name: 'Annulez' }));
 
     expect(await answerShown('Le cour a été annulée avec succès')).toBeOnTheScreen();
+    expect(screen.getByText('Résultat')).toBeOnTheScreen();
     expect(app.routeNames()).toEqual(['RenderedUi', 'Tab']);
+    expect(app.currentRoute()?.params).toEqual({ initialIndex: 0 });
+    expect(await answerShown('03 Group Sessions')).toBeOnTheScreen();
+    expect(await answerShown(homeLessonsOfTheDay)).toBeOnTheScreen();
+    expect(backend().received.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /api/v1/user/lesson/cancel/u1/l1',
+      'GET /api/v1/user/lessons/today/u1',
+    ]);
   });
 
   it.each([

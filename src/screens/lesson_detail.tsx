@@ -248,8 +248,8 @@ function ExercisesTab({ lesson }: { lesson: Lesson }) {
 }
 
 /**
- * Minutes as hours with one decimal, halves rounded up (45 → "0.8", 90 → "1.5"). Worked in whole
- * tenths, since 45 / 60 = 0.75 has no exact binary form and would round down.
+ * Minutes as hours with one decimal, halves rounded up (45 → "0.8", 51 → "0.9"). Worked in whole
+ * tenths, since 51 / 60 = 0.85 has no exact binary form and `toFixed(1)` would round it down.
  */
 function formatHours(minutes: number): string {
   const tenths = Math.floor((Math.abs(minutes) + 3) / 6);
