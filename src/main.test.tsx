@@ -5,6 +5,7 @@
 // the token into its own.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type * as TestingLibrary from '@testing-library/react-native/pure';
+import type * as ExpoModule from 'expo';
 import type * as ScreenOrientationModule from 'expo-screen-orientation';
 import type * as SecureStoreModule from 'expo-secure-store';
 import type * as SplashScreenModule from 'expo-splash-screen';
@@ -26,6 +27,12 @@ jest.mock('./screens/signin', () => ({ SignInScreen: mockScreen('sign-in screen'
 jest.mock('./screens/home', () => ({ HomeScreen: mockScreen('home page') }));
 jest.mock('./screens/lessons_screen', () => ({ LessonsScreen: mockScreen('lessons page') }));
 jest.mock('./screens/account', () => ({ AccountScreen: mockScreen('account page') }));
+// The platform halves that expo modules register are looked up through expo; a test may script
+// the lookup.
+jest.mock('expo', () => {
+  const actual = jest.requireActual<typeof ExpoModule>('expo');
+  return { ...actual, requireNativeModule: jest.fn(actual.requireNativeModule) };
+});
 jest.mock('expo-screen-orientation', () => ({
   ...jest.requireActual('expo-screen-orientation'),
   lockAsync: jest.fn(async () => undefined),
@@ -46,7 +53,7 @@ type _Stored = {
 
 type _LaunchOptions = {
   /** Runs in the new registry before the entry point, to script its modules. */
-  before?: (modules: { reactNative: typeof ReactNativeModule }) => void;
+  before?: (modules: { reactNative: typeof ReactNativeModule; expo: typeof ExpoModule }) => void;
 };
 
 const _memberText = () => JSON.stringify(aUser().toJson());
@@ -72,7 +79,7 @@ async function _launch(stored: _Stored, { before }: _LaunchOptions = {}) {
     .spyOn(require('./utils/debug_log') as typeof DebugLogModule, 'debugLog')
     .mockImplementation(() => undefined);
   const registerComponent = jest.spyOn(reactNative.AppRegistry, 'registerComponent');
-  before?.({ reactNative });
+  before?.({ reactNative, expo: require('expo') as typeof ExpoModule });
 
   require('./main');
 
@@ -272,55 +279,106 @@ describe('start-up', () => {
     expect(app.log).toHaveBeenCalledWith('start-up: preference store failed: Error: disk full');
   });
 
-  it('reaches the first screen when the portrait lock is refused', async () => {
+  it.each<[string, () => Promise<void>, string[]]>([
+    [
+      'is refused',
+      () => Promise.reject(new Error('not supported')),
+      ['start-up: portrait lock refused: Error: not supported'],
+    ],
+    // Start-up does not wait for the lock.
+    ['never answers', () => new Promise(() => undefined), []],
+  ])('reaches the first screen when the portrait lock %s', async (_, answer, lines) => {
     const app = await _launch(
       { afterUpdate: true, isFirstTime: false },
       {
         before: () => {
           const orientation = require('expo-screen-orientation') as typeof ScreenOrientationModule;
-          jest.mocked(orientation.lockAsync).mockRejectedValue(new Error('not supported'));
+          jest.mocked(orientation.lockAsync).mockImplementation(answer);
         },
       },
     );
     await app.started();
 
     expect(_firstScreen(app)).toBe('SignIn');
-    expect(app.log).toHaveBeenCalledWith('start-up: portrait lock refused: Error: not supported');
-  });
-
-  it('logs a platform service that fails to register in one line, and goes on', async () => {
-    const checked: string[] = [];
-    const app = await _launch(
-      { afterUpdate: true, isFirstTime: false },
-      {
-        before: ({ reactNative }) => {
-          const registry = reactNative.TurboModuleRegistry;
-          const getEnforcing = registry.getEnforcing.bind(registry);
-          jest.spyOn(registry, 'getEnforcing').mockImplementation((name) => {
-            if (name === 'RNGoogleSignin') {
-              checked.push(name);
-              throw new Error("'RNGoogleSignin' could not be found.\nVerify that it is linked.");
-            }
-            if (name === 'RNCAsyncStorage') {
-              checked.push(name);
-              return {} as never;
-            }
-            return getEnforcing(name);
-          });
-        },
-      },
-    );
-    await app.started();
-
-    expect(checked).toEqual(['RNGoogleSignin', 'RNCAsyncStorage']);
-    const registrations = app.log.mock.calls
+    const lockLines = app.log.mock.calls
       .map(([line]) => line)
-      .filter((line) => line.includes('registration'));
-    expect(registrations).toEqual([
-      "Google sign-in: registration failed: Error: 'RNGoogleSignin' could not be found. Verify that it is linked.",
-    ]);
-    expect(_firstScreen(app)).toBe('SignIn');
+      .filter((line) => line.includes('portrait'));
+    expect(lockLines).toEqual(lines);
   });
+
+  // The native modules of the four services' platform halves, in the order they register.
+  const _serviceModules = [
+    'RNGoogleSignin',
+    'ExponentImagePicker',
+    'RNCAsyncStorage',
+    'ExpoSecureStore',
+    'ExpoWebBrowser',
+  ];
+
+  /** Links every service module but the `missing` ones, and records each service module looked up. */
+  function _linking(missing: readonly string[]): { looked: string[] } & _LaunchOptions {
+    const looked: string[] = [];
+    const scripted =
+      <Found,>(actual: (name: string) => Found) =>
+      (name: string): Found => {
+        if (!_serviceModules.includes(name)) {
+          return actual(name);
+        }
+        looked.push(name);
+        if (missing.includes(name)) {
+          throw new Error(`'${name}' could not be found.\nVerify that it is linked.`);
+        }
+        return {} as Found;
+      };
+    return {
+      looked,
+      before: ({ reactNative, expo }) => {
+        const registry = reactNative.TurboModuleRegistry;
+        const getEnforcing = scripted(registry.getEnforcing.bind(registry));
+        jest.spyOn(registry, 'getEnforcing').mockImplementation(getEnforcing);
+        const requireNativeModule = jest.mocked(expo.requireNativeModule);
+        requireNativeModule.mockImplementation(
+          scripted(requireNativeModule.getMockImplementation()!),
+        );
+      },
+    };
+  }
+
+  const _unlinked = (name: string) =>
+    `: registration failed: Error: '${name}' could not be found. Verify that it is linked.`;
+
+  it.each<[string, string[], string[]]>([
+    ['Google sign-in alone', ['RNGoogleSignin'], ['Google sign-in' + _unlinked('RNGoogleSignin')]],
+    [
+      'every service',
+      _serviceModules,
+      [
+        'Google sign-in' + _unlinked('RNGoogleSignin'),
+        'image picker' + _unlinked('ExponentImagePicker'),
+        'preference store' + _unlinked('RNCAsyncStorage'),
+        'URL launcher' + _unlinked('ExpoWebBrowser'),
+      ],
+    ],
+  ])(
+    'registers the services in order, logging in one line each that fails (%s), and goes on',
+    async (_, missing, lines) => {
+      const linking = _linking(missing);
+      const app = await _launch({ afterUpdate: true, isFirstTime: false }, linking);
+      await app.started();
+
+      expect(linking.looked).toEqual(
+        // A service whose first half is missing is not looked at further.
+        _serviceModules.filter(
+          (name) => !(name === 'ExpoSecureStore' && missing.includes('RNCAsyncStorage')),
+        ),
+      );
+      const registrations = app.log.mock.calls
+        .map(([line]) => line)
+        .filter((line) => line.includes('registration'));
+      expect(registrations).toEqual(lines);
+      expect(_firstScreen(app)).toBe('SignIn');
+    },
+  );
 });
 
 describe('the first run', () => {

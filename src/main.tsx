@@ -65,7 +65,7 @@ export type MyAppProps = {
  * app and reads the stored member. Never fails: a store that cannot be opened, cleared or written,
  * or a member that cannot be read, is logged and counts as no member.
  */
-export async function runStartUp(): Promise<MyAppProps> {
+async function _runStartUp(): Promise<MyAppProps> {
   await new Promise((resolve) => setTimeout(resolve, _startUpDelayMs));
   ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch((error) =>
     debugLog(`start-up: portrait lock refused: ${_oneLine(error)}`),
@@ -143,7 +143,7 @@ export function main(): void {
   SplashScreen.preventAutoHideAsync().catch((error) =>
     debugLog(`splash screen: ${_oneLine(error)}`),
   );
-  const startUp = runStartUp();
+  const startUp = _runStartUp();
   registerRootComponent(function App() {
     return <StartedApp startUp={startUp} />;
   });
