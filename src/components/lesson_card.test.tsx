@@ -14,6 +14,10 @@ const noPhoto = require('../../assets/images/no-photo.png');
 // With its font loaded up front the detail's back arrow draws at once, as in the started app.
 beforeAll(() => Font.loadAsync(MaterialCommunityIcons.font));
 
+function pictureSources() {
+  return screen.UNSAFE_getAllByType(Image).map((image) => image.props.source);
+}
+
 function renderCard(lesson: Lesson) {
   renderWithApp(<LessonCard lesson={lesson} />);
   return screen.getByRole('button', { name: new RegExp(lesson.cour.title) });
@@ -57,25 +61,40 @@ describe('LessonCard', () => {
     expect(within(card).getByText(shown)).toBeOnTheScreen();
   });
 
-  it('keeps a long title on one line', () => {
+  it('cuts a long title to one line at most 130 wide, beside the time and badge', () => {
     const title = 'Pilates Reformer intermédiaire avec travail du centre et des hanches';
-    const card = renderCard(aLesson({ cour: aCour({ title }) }));
+    const card = renderCard(
+      aLesson({ cour: aCour({ title }), startingtime: DateTime.parse('2024-06-03T12:00:00Z') }),
+    );
 
     expect(within(card).getByText(title)).toHaveProp('numberOfLines', 1);
+    expect(within(card).getByText(title)).toHaveProp('ellipsizeMode', 'tail');
+    expect(within(card).getByText(title)).toHaveStyle({ maxWidth: 130 });
+    expect(within(card).getByText('12:00')).toBeOnTheScreen();
+    expect(within(card).getByText('Group')).toBeOnTheScreen();
     expect(within(card).getByText('Encore 5 place')).toBeOnTheScreen();
-  });
-
-  it('shows the placeholder picture for a course without one, the course picture otherwise', () => {
-    renderCard(aLesson({ cour: aCour({ image: '' }) }));
-    expect(screen.UNSAFE_getAllByType(Image).map((image) => image.props.source)).toEqual([noPhoto]);
   });
 
   it('loads the course picture from its address', () => {
     renderCard(aLesson());
 
-    expect(screen.UNSAFE_getAllByType(Image).map((image) => image.props.source)).toEqual([
-      { uri: 'https://studio.example/cours/reformer.jpg' },
-    ]);
+    expect(pictureSources()).toEqual([{ uri: 'https://studio.example/cours/reformer.jpg' }]);
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+  });
+
+  it('shows the placeholder picture for a course without one', () => {
+    renderCard(aLesson({ cour: aCour({ image: '' }) }));
+
+    expect(pictureSources()).toEqual([noPhoto]);
+  });
+
+  it('shows the placeholder picture when the course picture cannot be loaded', () => {
+    renderCard(aLesson());
+
+    fireEvent(screen.UNSAFE_getByType(Image), 'error', { nativeEvent: { error: 'HTTP 404' } });
+
+    expect(pictureSources()).toEqual([noPhoto]);
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('opens the detail of its lesson on top of the list', async () => {
