@@ -1,4 +1,6 @@
-import { cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+import * as Font from 'expo-font';
 
 import { LessonsScreen } from './lessons_screen';
 import { lessonJson, courJson } from '../../test/fixtures';
@@ -12,6 +14,9 @@ import {
 import { renderWithApp } from '../../test/render';
 
 const backend = setUpTestServer();
+
+// With its font loaded up front the detail's back arrow draws at once, as in the started app.
+beforeAll(() => Font.loadAsync(MaterialCommunityIcons.font));
 const planningPath = '/api/v1/lesson/mv';
 
 // The device's clock reads 10 March 2026 at noon, local time; only the date is faked.
@@ -130,6 +135,26 @@ describe('LessonsScreen', () => {
     fireEvent.press(dayButton(10));
     expect(cardTitles()).toEqual(['Cours today']);
     expect(backend().received.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${planningPath}`]);
+  });
+
+  it('comes back from a lesson with its planning and selected day as they were', async () => {
+    backend().answer(
+      'GET',
+      planningPath,
+      jsonAnswer(200, [planned('a', '2026-03-11T07:00:00'), planned('b', '2026-03-11T09:00:00')]),
+    );
+    await openPlanning();
+    fireEvent.press(dayButton(11));
+
+    fireEvent.press(screen.getByRole('button', { name: /^Cours b, / }));
+    expect(await screen.findByRole('button', { name: 'Retour' })).toBeOnTheScreen();
+    // The detail reads the stored member as it opens.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+
+    expect(dayButton(11)).toBeSelected();
+    expect(cardTitles()).toEqual(['Cours a', 'Cours b']);
+    expect(backend().received).toHaveLength(1);
   });
 
   it('keeps the selected day when another month is only looked at', async () => {
