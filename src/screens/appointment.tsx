@@ -1,11 +1,9 @@
 // The member's booked lessons, one day at a time: fetched once, then filtered on the device for
 // each day picked on the timeline.
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
-import type { RootNavigation } from './routes';
+import { BackBar } from '../components/back_bar';
 import { DateTimeline } from '../components/date_timeline';
 import { LessonCard } from '../components/lesson_card';
 import { PageMessage, PageSpinner } from '../components/page_status';
@@ -23,7 +21,6 @@ type UserLessons =
   | { state: 'failed'; error: unknown };
 
 export function AppointmentScreen() {
-  const navigation = useNavigation<RootNavigation>();
   const [sharedPref] = useState(() => new SharedPrefService());
   const [lessonService] = useState(() => new LessonApiService());
   const [selectedDate, setSelectedDate] = useState(() => DateTime.now());
@@ -64,10 +61,7 @@ export function AppointmentScreen() {
       : [];
   return (
     <View style={styles.page}>
-      <Appbar.Header mode="center-aligned" style={styles.bar}>
-        <Appbar.BackAction accessibilityLabel="Retour" onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Mes Cours" titleStyle={styles.barTitle} />
-      </Appbar.Header>
+      <BackBar title="Mes Cours" />
       <DateTimeline selectedDate={selectedDate} onDateChange={setSelectedDate} />
       <Text style={styles.heading}>Cours</Text>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
@@ -81,8 +75,6 @@ export function AppointmentScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: '#FFFFFF' },
-  barTitle: { fontFamily: fontFamilies.semiBold, color: brandColors.text },
   heading: {
     fontFamily: fontFamilies.semiBold,
     fontSize: 18,

@@ -1,20 +1,17 @@
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, List } from 'react-native-paper';
+import { List } from 'react-native-paper';
 
 import type { RootScreenProps } from './routes';
+import { BackBar } from '../components/back_bar';
 import { formatDayMonthYear } from '../models/date_time';
 import type { Sold } from '../models/user';
-import { brandColors, fontFamilies } from '../theme';
 
 /** The member's cards of sessions, one row each, exactly as given: nothing summed, sorted or left out. */
-export function SoldItemsScreen({ route, navigation }: RootScreenProps<'SoldItems'>) {
+export function SoldItemsScreen({ route }: RootScreenProps<'SoldItems'>) {
   const { sold } = route.params;
   return (
     <View style={styles.page}>
-      <Appbar.Header mode="center-aligned" style={styles.bar}>
-        <Appbar.BackAction accessibilityLabel="Retour" onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Sessions restantes" titleStyle={styles.barTitle} />
-      </Appbar.Header>
+      <BackBar title="Sessions restantes" />
       <FlatList
         data={sold}
         keyExtractor={(_, index) => String(index)}
@@ -35,6 +32,4 @@ function SoldRow({ sold }: { sold: Sold }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: '#FFFFFF' },
-  barTitle: { fontFamily: fontFamilies.semiBold, color: brandColors.text },
 });

@@ -1,0 +1,21 @@
+// The top bar of the member pages opened on top of the tab shell: a way back and a centred title.
+import { useNavigation } from '@react-navigation/native';
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { brandColors, fontFamilies } from '../theme';
+
+export function BackBar({ title }: { title: string }) {
+  const navigation = useNavigation();
+  return (
+    <Appbar.Header mode="center-aligned" style={styles.bar}>
+      <Appbar.BackAction accessibilityLabel="Retour" onPress={() => navigation.goBack()} />
+      <Appbar.Content title={title} titleStyle={styles.title} />
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: '#FFFFFF' },
+  title: { fontFamily: fontFamilies.semiBold, color: brandColors.text },
+});
