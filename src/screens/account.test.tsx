@@ -4,6 +4,7 @@ import { launchImageLibraryAsync } from 'expo-image-picker';
 import { openBrowserAsync } from 'expo-web-browser';
 
 import { aUser, userJson } from '../../test/fixtures';
+import { holdCalls } from '../../test/held_calls';
 import { htmlAnswer, jsonAnswer, setUpTestServer, textAnswer } from '../../test/http_server';
 import { renderWithApp } from '../../test/render';
 import { clearSession, seedSession, storedSession } from '../../test/session';
@@ -148,15 +149,7 @@ describe('changing the photo', () => {
 
   it('shows only a spinner while the picture is uploaded', async () => {
     backend().answer('PATCH', uploadPath, htmlAnswer(500));
-    const upload = UserApiService.prototype.uploadImage;
-    let sendUpload = () => {};
-    jest.spyOn(UserApiService.prototype, 'uploadImage').mockImplementation(async function (
-      this: UserApiService,
-      ...args
-    ) {
-      await new Promise<void>((resolve) => (sendUpload = resolve));
-      return upload.apply(this, args);
-    });
+    const sendUpload = holdCalls(UserApiService.prototype, 'uploadImage');
     await openAccount();
     picks(picture.uri);
 

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppointmentScreen } from './appointment';
 import { aUser, courJson, lessonJson } from '../../test/fixtures';
+import { holdCalls } from '../../test/held_calls';
 import { htmlAnswer, jsonAnswer, setUpTestServer } from '../../test/http_server';
 import { renderWithApp } from '../../test/render';
 import { clearSession, seedSession } from '../../test/session';
@@ -125,15 +126,7 @@ describe('AppointmentScreen', () => {
   });
 
   it('shows only a spinner, with no top bar, while the lessons are on their way', async () => {
-    const fetchLessons = LessonApiService.prototype.getUserLessons;
-    let answerLessons = () => {};
-    jest.spyOn(LessonApiService.prototype, 'getUserLessons').mockImplementation(async function (
-      this: LessonApiService,
-      ...args
-    ) {
-      await new Promise<void>((resolve) => (answerLessons = resolve));
-      return fetchLessons.apply(this, args);
-    });
+    const answerLessons = holdCalls(LessonApiService.prototype, 'getUserLessons');
     await seedSession('session-token', aUser());
     backend().answer('GET', lessonsPath, jsonAnswer(200, []));
     renderWithApp(<AppointmentScreen />);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { getSoldCountPrivate, getSoldCountPublic } from './home';
 import { aSold, aUser, courJson, lessonJson } from '../../test/fixtures';
+import { holdCalls } from '../../test/held_calls';
 import { htmlAnswer, jsonAnswer, setUpTestServer } from '../../test/http_server';
 import { renderWithApp } from '../../test/render';
 import { clearSession, seedSession } from '../../test/session';
@@ -152,14 +153,7 @@ describe('the next appointment', () => {
   });
 
   it('shows a spinner under the top bar while the lessons of the day are on their way', async () => {
-    const fetchToday = LessonApiService.prototype.getUserLessonsToday;
-    let answerToday = () => {};
-    jest
-      .spyOn(LessonApiService.prototype, 'getUserLessonsToday')
-      .mockImplementation(async function (this: LessonApiService, ...args) {
-        await new Promise<void>((resolve) => (answerToday = resolve));
-        return fetchToday.apply(this, args);
-      });
+    const answerToday = holdCalls(LessonApiService.prototype, 'getUserLessonsToday');
     await seedSession('session-token', aUser({ sold: [aSold({ count: 3 })] }));
     const token = await signToken({ user: aUser().toJson() });
     backend().answer('GET', todayPath, jsonAnswer(200, { token, lessons: [] }));
