@@ -45,20 +45,29 @@ describe('the tab shell', () => {
     expect(screen.queryByText(/lessons page/)).toBeNull();
   });
 
-  it('shows four icons without labels, grey unless selected', () => {
+  it('shows the four icons in order, equally wide, without labels, grey unless selected', () => {
     renderWithApp({ initialRoute: 'Tab', params: { initialIndex: 0 } });
 
-    const iconColours = _labels.map((label) => {
+    const icons = _labels.map((label) => {
       const [icon] = _tab(label).findAll((node: { type: unknown }) => node.type === 'Text');
-      return StyleSheet.flatten(icon.props.style).color;
+      const { fontFamily, color } = StyleSheet.flatten(icon.props.style);
+      return { label, glyph: [icon.props.children].flat().join(''), fontFamily, color };
     });
-    expect(iconColours).toEqual([
-      appTheme.colors.primary,
-      brandColors.navGrey,
-      brandColors.navGrey,
-      brandColors.navGrey,
+    const shield = String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap['shield-outline']));
+    expect(icons).toEqual([
+      { label: 'Home', glyph: '\ue800', fontFamily: 'AppGlyphs', color: appTheme.colors.primary },
+      { label: 'Bookmarks', glyph: '\ue803', fontFamily: 'AppGlyphs', color: brandColors.navGrey },
+      { label: 'Profile', glyph: '\ue802', fontFamily: 'AppGlyphs', color: brandColors.navGrey },
+      {
+        label: 'Terms of Service',
+        glyph: shield,
+        fontFamily: MaterialCommunityIcons.getFontFamily(),
+        color: brandColors.navGrey,
+      },
     ]);
     _labels.forEach((label) => expect(screen.queryByText(label)).toBeNull());
+    const widths = _labels.map((label) => StyleSheet.flatten(_tab(label).props.style).flex);
+    expect(widths).toEqual([1, 1, 1, 1]);
   });
 
   it('makes a page anew each time its item is chosen', () => {
