@@ -216,12 +216,17 @@ describe('changing the photo', () => {
 
 describe('signing out', () => {
   it('removes the member and the token and puts the sign-in page in place of the shell', async () => {
+    const store = await PreferenceStore.open();
+    await store.setBool('isFirstTime', false);
+    await store.setBool('afterUpdate', true);
     const { routeNames } = await openAccount();
 
     fireEvent.press(entry('Se deconnecter'));
 
     expect(routeNames()).toEqual(['SignIn']);
     await waitFor(async () => expect(await storedSession()).toEqual({ token: null, userId: null }));
+    // The first-run flags stay: the next start goes straight to the sign-in page.
+    expect([store.getBool('isFirstTime'), store.getBool('afterUpdate')]).toEqual([false, true]);
   });
 });
 
