@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import { Image } from 'react-native';
 
 import { LessonCard } from './lesson_card';
 import { aCour, aLesson } from '../../test/fixtures';
 import { renderWithApp } from '../../test/render';
+import { settle } from '../../test/settle';
 import { DateTime } from '../models/date_time';
 import type { Lesson } from '../models/lesson';
 
@@ -103,7 +104,7 @@ describe('LessonCard', () => {
 
     fireEvent.press(screen.getByRole('button', { name: /Pilates Reformer/ }));
     // The detail reads the stored member as it opens.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await settle();
 
     expect(app.routeNames()).toEqual(['RenderedUi', 'LessonDetail']);
     expect(app.currentRoute()?.params).toEqual({ lesson });

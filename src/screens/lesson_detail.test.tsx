@@ -15,6 +15,7 @@ import {
 import { closedPortUrl, jsonAnswer, pointAppAt, setUpTestServer } from '../../test/http_server';
 import { renderWithApp } from '../../test/render';
 import { clearSession, seedSession } from '../../test/session';
+import { settle } from '../../test/settle';
 import { signToken } from '../../test/tokens';
 import { CoursePicture } from '../components/course_picture';
 import { LessonCard } from '../components/lesson_card';
@@ -30,14 +31,6 @@ const exactly = { normalizer: (text: string) => text };
 
 beforeEach(clearSession);
 
-/**
- * Lets the screen finish what it started (the stored member's read, the tab bar's deferred layout
- * of its labels) inside act, so that every redraw is one the test has waited for.
- */
-async function settle() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-}
-
 /** The member the store holds now. */
 function storedMember() {
   return act(() => new SharedPrefService().getUser());
@@ -49,7 +42,7 @@ function storedMember() {
  */
 async function answerShown(text: string) {
   for (let wait = 0; wait < 100 && screen.queryByText(text, exactly) === null; wait++) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    await settle(10);
   }
   await settle();
   return screen.getByText(text, exactly);

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 
 import { LessonsScreen } from './lessons_screen';
@@ -12,6 +12,7 @@ import {
   setUpTestServer,
 } from '../../test/http_server';
 import { renderWithApp } from '../../test/render';
+import { settle } from '../../test/settle';
 
 const backend = setUpTestServer();
 
@@ -149,7 +150,7 @@ describe('LessonsScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: /^Cours b, / }));
     expect(await screen.findByRole('button', { name: 'Retour' })).toBeOnTheScreen();
     // The detail reads the stored member as it opens.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
 
     expect(dayButton(11)).toBeSelected();
