@@ -112,6 +112,20 @@ describe('LessonsScreen', () => {
     expect(screen.getAllByText('23:59')).toHaveLength(2);
   });
 
+  it('lists a lesson that the backend sent twice twice, without complaint', async () => {
+    const consoleError = jest.spyOn(console, 'error');
+    backend().answer(
+      'GET',
+      planningPath,
+      jsonAnswer(200, [planned('x', '2026-03-10T09:00:00'), planned('x', '2026-03-10T09:00:00')]),
+    );
+    await openPlanning();
+
+    expect(cardTitles()).toEqual(['Cours x', 'Cours x']);
+    expect(consoleError).not.toHaveBeenCalled();
+    consoleError.mockRestore();
+  });
+
   it('filters the fetched planning again for each picked day, without another request', async () => {
     backend().answer(
       'GET',

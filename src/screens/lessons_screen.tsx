@@ -61,8 +61,9 @@ export function LessonsScreen() {
         Cours
       </Text>
       <ScrollView contentContainerStyle={styles.list}>
-        {lessonsOfDay.map((lesson) => (
-          <View key={lesson.id} style={styles.cardSlot}>
+        {/* The position keeps the keys apart should the backend send one lesson twice. */}
+        {lessonsOfDay.map((lesson, index) => (
+          <View key={`${index}-${lesson.id}`} style={styles.cardSlot}>
             <LessonCard lesson={lesson} />
           </View>
         ))}
