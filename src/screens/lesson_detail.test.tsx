@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, Image, StyleSheet } from 'react-native';
 
 import {
   aCour,
@@ -264,6 +264,9 @@ describe('LessonDetailScreen: what it shows of the lesson', () => {
     expect(screen.getByLabelText('Apprentis: 08')).toBeOnTheScreen();
     expect(screen.getByText('Places restantes ', exactly)).toBeOnTheScreen();
     expect(screen.getByText('Léa Dubois')).toBeOnTheScreen();
+    expect(screen.UNSAFE_getAllByType(Image).map((image) => image.props.source)).toContainEqual({
+      uri: 'https://studio.example/coachs/lea.jpg',
+    });
     expect(screen.getByText('Entraîneur ', exactly)).toBeOnTheScreen();
     expect(screen.getByText('Entraîneur', exactly)).toBeOnTheScreen();
   });
