@@ -1,7 +1,8 @@
-// The demo studio, created on the first start of an empty database: three trainers, six courses,
-// a planning from a week ago to three weeks ahead, and members whose situations cover what the
-// app shows (valid and expired cards, bookings today and later, a member without credit, a full
-// lesson and a cancelled one). Everything is placed relative to the studio's current day.
+// The demo studio, created on the first start of an empty database: three trainers and six
+// courses with their pictures (served from static/), a planning from a week ago to three weeks
+// ahead, and members whose situations cover what the app shows (valid and expired cards, bookings
+// today and later, a member without credit, a full lesson and a cancelled one). Everything is
+// placed relative to the studio's current day.
 import demoAccounts from './demo_accounts.json' with { type: 'json' };
 import { hashPassword } from './passwords.js';
 import type { Studio } from './studio.js';
@@ -11,11 +12,12 @@ export { demoAccounts };
 
 const courses = [
   {
-    title: 'Pilates Débutant',
+    title: 'Pilates débutant',
+    image: '/static/courses/pilates_debutant.png',
     level: 'beginner',
     duration: 45,
     description:
-      'Découvrez la méthode en douceur : respiration, centrage et alignement, pour poser les bases d’une pratique sûre.',
+      'Découvrez la méthode en douceur\u00a0: respiration, centrage et alignement, pour poser les bases d’une pratique sûre.',
     exercises: [
       ['Respiration latérale', 5],
       ['Bascule du bassin', 5],
@@ -25,7 +27,8 @@ const courses = [
     ],
   },
   {
-    title: 'Mobilité & Stretching',
+    title: 'Mobilité et stretching',
+    image: '/static/courses/mobilite_stretching.png',
     level: 'beginner',
     duration: 45,
     description:
@@ -38,7 +41,8 @@ const courses = [
     ],
   },
   {
-    title: 'Dos & Posture',
+    title: 'Dos et posture',
+    image: '/static/courses/dos_posture.png',
     level: 'medium',
     duration: 50,
     description:
@@ -53,10 +57,11 @@ const courses = [
   },
   {
     title: 'Renforcement Pilates',
+    image: '/static/courses/renforcement_pilates.png',
     level: 'medium',
     duration: 55,
     description:
-      'Gainage, fessiers et ceinture abdominale : un travail complet et rythmé, toujours contrôlé.',
+      'Gainage, fessiers et ceinture abdominale\u00a0: un travail complet et rythmé, toujours contrôlé.',
     exercises: [
       ['Étirement d’une jambe', 6],
       ['Criss-cross', 6],
@@ -66,11 +71,12 @@ const courses = [
     ],
   },
   {
-    title: 'Pilates Intensif',
+    title: 'Pilates intensif',
+    image: '/static/courses/pilates_intensif.png',
     level: 'hard',
     duration: 50,
     description:
-      'Des enchaînements exigeants pour les pratiquants réguliers : force, endurance et précision.',
+      'Des enchaînements exigeants pour les pratiquants réguliers\u00a0: force, endurance et précision.',
     exercises: [
       ['Teaser', 6],
       ['Tire-bouchon', 6],
@@ -80,11 +86,12 @@ const courses = [
     ],
   },
   {
-    title: 'Pilates Avancé',
+    title: 'Pilates avancé',
+    image: '/static/courses/pilates_avance.png',
     level: 'hard',
     duration: 60,
     description:
-      'Le répertoire avancé au sol, enchaîné avec fluidité : contrôle, équilibre et concentration.',
+      'Le répertoire avancé au sol, enchaîné avec fluidité\u00a0: contrôle, équilibre et concentration.',
     exercises: [
       ['Boomerang', 6],
       ['Contrôle en équilibre', 6],
@@ -95,7 +102,11 @@ const courses = [
   },
 ] as const;
 
-const trainers = ['Camille Laurent', 'Julien Moreau', 'Sarah Benali'];
+const trainers = [
+  { name: 'Camille Laurent', image: '/static/trainers/camille_laurent.png' },
+  { name: 'Julien Moreau', image: '/static/trainers/julien_moreau.png' },
+  { name: 'Sarah Benali', image: '/static/trainers/sarah_benali.png' },
+];
 const regulars = ['Léa Martin', 'Inès Bernard', 'Manon Roux', 'Lucas Girard', 'Emma Fontaine'];
 
 const groupPlaces = 5;
@@ -130,8 +141,11 @@ export async function seedDemoData(studio: Studio): Promise<boolean> {
   catalog.batch(() => {
     const now = clock.instantMs();
     const today = clock.today().start;
-    const trainerIds = trainers.map((name) =>
-      members.create({ email: emailOf(name), name, passwordHash: null, role: 'trainer' }, now)!,
+    const trainerIds = trainers.map(({ name, image }) =>
+      members.create(
+        { email: emailOf(name), name, passwordHash: null, role: 'trainer', image },
+        now,
+      )!,
     );
     const courseIds = courses.map((course) =>
       catalog.addCourse({

@@ -11,7 +11,7 @@ export class DevelopmentOutbox {
 
   readonly send: RecoveryMailer = (email, code) => {
     this.latest.set(email, { email, code, sentAt: new Date().toISOString() });
-    this.log(`Code de récupération pour ${email} : ${code}`);
+    this.log(`Code de récupération pour ${email}\u00a0: ${code}`);
   };
 
   latestFor(email: string): OutboxEntry | null {

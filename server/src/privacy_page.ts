@@ -21,12 +21,13 @@ quels sont vos droits.</p>
 
 <h2>Données recueillies</h2>
 <ul>
-  <li>Votre compte : nom, adresse e-mail, mot de passe (conservé uniquement sous forme chiffrée
-  irréversible), téléphone le cas échéant et photo de profil si vous en ajoutez une.</li>
-  <li>Vos cartes de séances : nombre de séances restantes et dates d’expiration.</li>
-  <li>Vos réservations : les cours réservés et annulés.</li>
-  <li>Si vous vous connectez avec Google ou Apple : l’adresse e-mail et le nom que ce service nous
-  transmet.</li>
+  <li>Votre compte&nbsp;: nom, adresse e-mail, mot de passe (conservé uniquement sous une forme
+  hachée, qui ne permet pas de le retrouver), téléphone le cas échéant et photo de profil si
+  vous en ajoutez une.</li>
+  <li>Vos cartes de séances&nbsp;: nombre de séances restantes et dates d’expiration.</li>
+  <li>Vos réservations&nbsp;: les cours réservés et annulés.</li>
+  <li>Si vous vous connectez avec Google ou Apple&nbsp;: l’adresse e-mail et le nom que ce
+  service nous transmet.</li>
 </ul>
 
 <h2>Utilisation</h2>
@@ -36,13 +37,13 @@ vendues ni utilisées à des fins publicitaires.</p>
 
 <h2>Partage</h2>
 <p>Le planning indique pour chaque cours le nombre de places prises, à l’aide d’identifiants
-techniques : votre nom et vos coordonnées n’y figurent pas. Seul le personnel du studio a accès
-à vos données.</p>
+techniques&nbsp;: votre nom et vos coordonnées n’y figurent pas. Seul le personnel du studio a
+accès à vos données.</p>
 
 <h2>Conservation</h2>
 <p>Vos données sont conservées tant que votre compte existe. La suppression du compte, depuis la
-page « Compte » de l’application, efface votre profil, vos cartes, vos réservations et votre
-photo, et met fin à vos sessions.</p>
+page «&nbsp;Compte&nbsp;» de l’application, efface votre profil, vos cartes, vos réservations et
+votre photo, et met fin à vos sessions.</p>
 
 <h2>Vos droits</h2>
 <p>Conformément au Règlement général sur la protection des données (RGPD), vous pouvez accéder à

@@ -6,7 +6,7 @@ export const texts = {
   badJson: 'Le corps de la requête n’est pas un JSON valide',
   tooLarge: 'Requête trop volumineuse',
   imageTooLarge: 'Image trop volumineuse (5 Mo au plus)',
-  notAnImage: 'Envoyez une seule image PNG, JPEG ou WebP dans le champ « image »',
+  notAnImage: 'Envoyez une seule image PNG, JPEG ou WebP dans le champ «\u00a0image\u00a0»',
   unsupportedType: 'Type de contenu non accepté',
   notFound: 'Introuvable',
   serverError: 'Erreur interne du serveur',

@@ -101,9 +101,12 @@ export class Studio {
     return `${this.origin}/api/v1/user/callbacks/signin`;
   }
 
-  /** Stored pictures are upload paths ("/uploads/…") or outside addresses, kept as given. */
+  /**
+   * Stored pictures are paths on this server ("/uploads/…", "/static/…"), answered as addresses
+   * of its public origin, or outside addresses, kept as given.
+   */
   private imageUrl(stored: string): string {
-    return stored.startsWith('/uploads/') ? `${this.origin}${stored}` : stored;
+    return stored.startsWith('/') ? `${this.origin}${stored}` : stored;
   }
 
   /** The member's current record, as tokens carry it: bookings from today on. */

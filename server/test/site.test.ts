@@ -26,6 +26,7 @@ describe('pages and cross-origin calls', () => {
     assert.match(answer.headers.get('content-type')!, /^text\/html/);
     assert.match(answer.text, /<html lang="fr">/);
     assert.match(answer.text, /Politique de confidentialité/);
+    assert.doesNotMatch(answer.text, / [:;!?»]|« /, 'non-breaking spaces around punctuation');
   });
 
   it('answers the app’s preflight from an allowed origin only', async () => {
@@ -217,6 +218,45 @@ describe('the demo studio', () => {
     assert.ok(lessons.some((lesson) => lesson.isPrivate));
     assert.equal(lessons[0]!.startingtime.slice(0, 10), '2024-05-27');
     assert.equal(lessons.at(-1)!.startingtime.slice(0, 10), '2024-06-24');
+  });
+
+  it('gives every course and trainer a picture that the server serves', async () => {
+    const lessons = (await server.call('GET', '/api/v1/lesson/mv')).json() as {
+      cour: { image: string };
+      trainer: { image: string | null };
+    }[];
+    const courses = new Set(lessons.map((lesson) => lesson.cour.image));
+    const trainers = new Set(lessons.map((lesson) => lesson.trainer.image));
+    assert.equal(courses.size, 6);
+    assert.equal(trainers.size, 3);
+    for (const [address, folder] of [
+      ...[...courses].map((image) => [image, 'courses'] as const),
+      ...[...trainers].map((image) => [image, 'trainers'] as const),
+    ]) {
+      assert.match(String(address), new RegExp(`^${server.url}/static/${folder}/[a-z_]+\\.png$`));
+      const served = await fetch(address!);
+      assert.equal(served.status, 200, String(address));
+      assert.equal(served.headers.get('content-type'), 'image/png');
+      const bytes = Buffer.from(await served.arrayBuffer());
+      assert.deepEqual([...bytes.subarray(1, 4)], [...Buffer.from('PNG')]);
+    }
+  });
+
+  it('serves nothing else under /static/', async () => {
+    for (const path of [
+      '/static/src/courses/dos_posture.svg',
+      '/static/courses/..%2F..%2Fpackage.json',
+      '/static/courses/no_such_course.png',
+      '/static/courses',
+    ]) {
+      assert.equal((await server.call('GET', path)).status, 404, path);
+    }
+  });
+
+  it('writes its French texts with a non-breaking space before a colon', async () => {
+    const text = (await server.call('GET', '/api/v1/lesson/mv')).text;
+    assert.ok(text.includes('\u00a0:'));
+    assert.doesNotMatch(text, / [:;!?»]|« /);
   });
 
   it('signs the demo member in, with valid and expired cards and bookings today and later', async () => {
