@@ -1,9 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type * as ReactModule from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 import type * as ReactNativeModule from 'react-native';
 import PagerView from 'react-native-pager-view';
 
 import { renderWithApp } from '../../test/render';
+import { brandColors } from '../theme';
 import * as debugLogModule from '../utils/debug_log';
 import { PreferenceStore } from '../utils/preference_store';
 
@@ -12,6 +14,8 @@ jest.mock('./signin', () => {
   const { createElement } = jest.requireActual<typeof ReactModule>('react');
   return { SignInScreen: () => createElement(Text, null, 'sign-in screen') };
 });
+
+type _Node = ReturnType<typeof screen.getByText>;
 
 function _swipeToLastPage() {
   fireEvent(screen.UNSAFE_getByType(PagerView), 'pageScroll', {
@@ -30,14 +34,40 @@ afterEach(() => {
 });
 
 describe('the onboarding', () => {
-  it('shows the welcome page first', () => {
+  it('supplies two pages, each with its text and picture on the light card colour', () => {
     renderWithApp({ initialRoute: 'Onboarding' });
-    expect(screen.getByText('Bienvenue à Ondelia Pilates')).toBeOnTheScreen();
-    expect(
-      screen.getByText(
-        'Embarquez pour un voyage à la découverte de la paix intérieure et de la vitalité à travers la pratique du Pilates.',
-      ),
-    ).toBeOnTheScreen();
+
+    const pages = [
+      {
+        title: 'Bienvenue à Ondelia Pilates',
+        description:
+          'Embarquez pour un voyage à la découverte de la paix intérieure et de la vitalité à travers la pratique du Pilates.',
+        picture: require('../../assets/images/OB_1.png'),
+      },
+      {
+        title: 'Connectez-vous, évoluez.',
+        description:
+          'Rejoignez notre communauté dynamique, connectez-vous, grandissez ensemble dans votre pratique du pilates et bien-être.',
+        picture: require('../../assets/images/OB_2.png'),
+      },
+    ];
+    // Each page is the view of the pager that paints a background.
+    const pageViews = within(screen.UNSAFE_getByType(PagerView))
+      .UNSAFE_getAllByType(View)
+      .filter((view: _Node) => StyleSheet.flatten(view.props.style)?.backgroundColor);
+    const shown = pageViews.map((pageView: _Node) => {
+      const inPage = within(pageView);
+      const [picture] = inPage.UNSAFE_getAllByType(Image);
+      const [title, description] = inPage.getAllByText(/./).map((text) => text.props.children);
+      return {
+        title,
+        description,
+        picture: picture.props.source,
+        background: StyleSheet.flatten(pageView.props.style).backgroundColor,
+      };
+    });
+    expect(shown).toEqual(pages.map((page) => ({ ...page, background: brandColors.card })));
+    expect(screen.getByLabelText('Page 1 sur 2')).toBeOnTheScreen();
   });
 
   it.each([
