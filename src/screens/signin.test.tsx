@@ -1,6 +1,7 @@
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import type * as GoogleLibrary from '@react-native-google-signin/google-signin';
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent, within } from '@testing-library/react-native';
+import { Dimensions, ScrollView } from 'react-native';
 
 import { GoogleSignInApi } from './signin';
 import type * as SignInModule from './signin';
@@ -98,8 +99,20 @@ async function settle() {
   });
 }
 
+/** The tab shell's home page, once it shows the day of the member who signed in. */
+async function homeShown() {
+  expect(await screen.findByText('Mes cours du jour')).toBeOnTheScreen();
+}
+
 beforeEach(async () => {
   await clearSession();
+  // What the home page asks once the member is signed in.
+  const token = await signToken({ user: member });
+  backend().answer(
+    'GET',
+    '/api/v1/user/lessons/today/member-7',
+    jsonAnswer(200, { token, lessons: [] }),
+  );
 });
 
 describe('e-mail sign-in', () => {
@@ -110,7 +123,7 @@ describe('e-mail sign-in', () => {
     await fill('Lea.Martin@Studio.FR', 'abc123');
     await press('Se Connecter');
 
-    await settle();
+    await homeShown();
     expect(page.routeNames()).toEqual(['Tab']);
     expect(page.currentRoute()?.params).toEqual({ initialIndex: 0 });
     expect((await new SharedPrefService().getUser())?.id).toBe('member-7');
@@ -177,6 +190,36 @@ describe('e-mail sign-in', () => {
     expect(
       await screen.findByText("Une erreur s'est produite. Réessayez plus tard"),
     ).toBeOnTheScreen();
+  });
+});
+
+describe('the form', () => {
+  const narrowWindow = Dimensions.get('window');
+  afterEach(() => {
+    act(() => Dimensions.set({ window: narrowWindow }));
+  });
+
+  it('scrolls on its own, also beside the header on a wide window', async () => {
+    act(() => Dimensions.set({ window: { ...narrowWindow, width: 600, height: 400 } }));
+    await renderPage();
+    const [formScroll, ...others] = screen.UNSAFE_getAllByType(ScrollView);
+    expect(others).toHaveLength(0);
+    expect(within(formScroll!).getByLabelText('Email')).toBeOnTheScreen();
+    expect(
+      within(formScroll!).getByRole('button', { name: 'Se connecter avec apple' }),
+    ).toBeOnTheScreen();
+    expect(within(formScroll!).queryByRole('heading')).not.toBeOnTheScreen();
+  });
+
+  it('shows its link to recovery, its separator and the two provider buttons', async () => {
+    await renderPage();
+    expect(screen.getByRole('link', { name: 'Mot de passe oublier ?' })).toHaveStyle({
+      alignSelf: 'stretch',
+      textAlign: 'right',
+    });
+    expect(screen.getByText('    Ou    ', { normalizer: (text) => text })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Se connecter avec google' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Se connecter avec apple' })).toBeEnabled();
   });
 });
 
@@ -260,7 +303,7 @@ describe('Google sign-in', () => {
     const { page, press } = await renderPage();
     await press('Se connecter avec google');
 
-    await settle();
+    await homeShown();
     expect(page.routeNames()).toEqual(['Tab']);
     expect(signInRequests()[0]!.body.toString()).toBe(
       JSON.stringify({
@@ -280,6 +323,14 @@ describe('Google sign-in', () => {
         googleAnswers({
           type: 'success',
           data: { ...googleAccount, user: { ...googleAccount.user, name: null } },
+        }),
+    ],
+    [
+      'the account has an empty display name',
+      () =>
+        googleAnswers({
+          type: 'success',
+          data: { ...googleAccount, user: { ...googleAccount.user, name: '' } },
         }),
     ],
     [
@@ -334,6 +385,7 @@ describe('Apple sign-in', () => {
     );
     backend().answer('POST', '/api/v1/user/thirdPartyLogin', jsonAnswer(200, { token }));
     const { page } = await signInWithApple(appleCredential);
+    await homeShown();
 
     const [exchange, signIn] = signInRequests();
     expect(exchange!.method).toBe('POST');
@@ -377,6 +429,7 @@ describe('Apple sign-in', () => {
     );
     backend().answer('POST', '/api/v1/user/thirdPartyLogin', jsonAnswer(200, { token }));
     const { page } = await signInWithApple(appleCredential);
+    await homeShown();
     expect(signInRequests()).toHaveLength(2);
     expect(page.routeNames()).toEqual(['Tab']);
   });
@@ -384,6 +437,12 @@ describe('Apple sign-in', () => {
   it.each([
     ['Apple is cancelled', null, null, 0],
     ['the answer lacks "userName"', appleCredential, jsonAnswer(200, { email: 'lea@x.fr' }), 1],
+    [
+      'the answer\'s "email" is not a text',
+      appleCredential,
+      jsonAnswer(200, { email: 7, userName: 'Léa' }),
+      1,
+    ],
     ['the answer is not JSON', appleCredential, htmlAnswer(502), 1],
     [
       'the sign-in is refused',
@@ -453,7 +512,7 @@ describe('moving between the authentication pages', () => {
 
     await fill('Lea.Martin@Studio.FR', 'nouveau1');
     await press('Se Connecter');
-    await settle();
+    await homeShown();
     expect(page.routeNames()).toEqual(['Tab']);
     expect(JSON.parse(signInRequests()[0]!.body.toString())).toEqual({
       email: 'lea.martin@studio.fr',
