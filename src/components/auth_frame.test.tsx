@@ -1,8 +1,19 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Dimensions, Text } from 'react-native';
 
 import { AuthHeader, AuthLayout, LinkLine, PasswordField } from './auth_frame';
+import type { StartRoute } from '../../test/render';
+import { renderWithApp } from '../../test/render';
+import { UserApiService } from '../services/user_service';
+
+const exactly = { normalizer: (text: string) => text };
+
+// Spies scripted by one test must not answer in the next.
+afterEach(() => {
+  jest.restoreAllMocks();
+});
 
 function setWindowWidth(width: number) {
   act(() => {
@@ -84,7 +95,17 @@ describe('PasswordField', () => {
     );
   }
 
-  it('hides the text until the eye is tapped, and hides it again on the next tap', async () => {
+  /** The eye button, with the glyph it shows. */
+  async function eyeShowing(name: string, icon: 'eye-outline' | 'eye-off-outline') {
+    const button = screen.getByRole('button', { name });
+    const glyph = String.fromCodePoint(Number(MaterialCommunityIcons.getRawGlyphMap()[icon]));
+    expect(
+      await within(button).findByText(glyph, { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
+    return button;
+  }
+
+  it('hides the text behind an open eye, and shows it behind a crossed eye once tapped', async () => {
     const user = userEvent.setup();
     render(<PasswordForm />);
     const field = screen.getByLabelText('Mot de passe');
@@ -92,10 +113,135 @@ describe('PasswordField', () => {
     expect(field).toHaveDisplayValue('secret1');
     expect(field).toHaveProp('secureTextEntry', true);
 
-    await user.press(screen.getByRole('button', { name: 'Afficher le mot de passe' }));
+    await user.press(await eyeShowing('Afficher le mot de passe', 'eye-outline'));
     expect(screen.getByLabelText('Mot de passe')).toHaveProp('secureTextEntry', false);
 
-    await user.press(screen.getByRole('button', { name: 'Masquer le mot de passe' }));
+    await user.press(await eyeShowing('Masquer le mot de passe', 'eye-off-outline'));
     expect(screen.getByLabelText('Mot de passe')).toHaveProp('secureTextEntry', true);
+    await eyeShowing('Afficher le mot de passe', 'eye-outline');
   });
+});
+
+const emailField = ['Email', 'Saisissez votre e-mail'] as const;
+const passwordField = ['Mot de passe', 'Saisissez votre mot de passe'] as const;
+const backToSignIn = ['Vous avez déjà un compte ?', ' Connectez-vous'] as const;
+
+describe('the five authentication pages', () => {
+  it.each<{
+    start: StartRoute;
+    title: string;
+    subtitle: string;
+    fields: readonly (readonly [label: string, hint: string])[];
+    /** The keyboard the e-mail field asks for, on the pages that have one. */
+    emailKeyboard?: 'default' | 'email-address';
+    button: string;
+    link: readonly [lead: string, link: string];
+  }>([
+    {
+      start: { initialRoute: 'SignIn' },
+      title: 'Se Connecter',
+      subtitle: 'Salut ! Bienvenue de retour.',
+      fields: [emailField, passwordField],
+      emailKeyboard: 'default',
+      button: 'Se Connecter',
+      link: ["Vous n'avez pas de compte ?", ' Inscrivez-vous'],
+    },
+    {
+      start: { initialRoute: 'Register' },
+      title: "S'inscrire",
+      subtitle: 'Commencez en toute simplicité !',
+      fields: [['Nom', 'Saisissez votre nom'], emailField, passwordField],
+      emailKeyboard: 'default',
+      button: "S'inscrire",
+      link: backToSignIn,
+    },
+    {
+      start: { initialRoute: 'ForgotPassword' },
+      title: 'Mot de passe oublier?',
+      subtitle: 'Saisir votre email svp',
+      fields: [emailField],
+      emailKeyboard: 'email-address',
+      button: 'Confirmer',
+      link: backToSignIn,
+    },
+    {
+      start: { initialRoute: 'Otp', params: { email: 'Lea.Martin@Studio.FR', resetNumber: '7' } },
+      title: 'verifiez votre email',
+      // "a", two blanks, the address as handed on, one blank.
+      subtitle: 'Veuillez entrer le code à 6 chiffres envoyé a  Lea.Martin@Studio.FR ',
+      fields: [],
+      button: 'Confirmer',
+      link: backToSignIn,
+    },
+    {
+      start: { initialRoute: 'ResetPassword', params: { email: 'lea@studio.fr' } },
+      title: 'Nouveau mot de pass',
+      subtitle: 'Veillez saisir votre nouveau mot de pass',
+      fields: [passwordField],
+      button: 'Reset',
+      link: backToSignIn,
+    },
+  ])(
+    '$start.initialRoute shows its header, its labelled fields, "$button" and its link line',
+    async ({ start, title, subtitle, fields, emailKeyboard, button, link: [lead, link] }) => {
+      renderWithApp(start);
+      expect(await screen.findByRole('heading', { name: title })).toBeOnTheScreen();
+      expect(screen.getByText(subtitle, exactly)).toBeOnTheScreen();
+      // The text fields, top to bottom.
+      expect(
+        screen.queryAllByPlaceholderText(/./).map((field) => field.props.accessibilityLabel),
+      ).toEqual(fields.map(([label]) => label));
+      for (const [label, hint] of fields) {
+        expect(screen.getByText(label, exactly)).toBeOnTheScreen();
+        expect(screen.getByLabelText(label)).toHaveProp('placeholder', hint);
+        expect(screen.getByLabelText(label)).toHaveDisplayValue('');
+      }
+      if (emailKeyboard !== undefined) {
+        expect(screen.getByLabelText('Email').props.keyboardType ?? 'default').toBe(emailKeyboard);
+      }
+      expect(screen.getByRole('button', { name: button })).toBeEnabled();
+      expect(screen.getByText(lead + link, exactly)).toBeOnTheScreen();
+      expect(screen.getByText(link, exactly)).toHaveProp('role', 'link');
+    },
+  );
+
+  it.each([
+    {
+      start: { initialRoute: 'ForgotPassword' } as const,
+      button: 'Confirmer',
+      hold: (held: Promise<never>) =>
+        jest.spyOn(UserApiService.prototype, 'forgotPassword').mockReturnValue(held),
+      fill: (user: ReturnType<typeof userEvent.setup>) =>
+        user.type(screen.getByLabelText('Email'), 'lea@studio.fr'),
+    },
+    {
+      start: { initialRoute: 'Otp', params: { email: 'lea@studio.fr', resetNumber: '7' } } as const,
+      button: 'Confirmer',
+      hold: (held: Promise<never>) =>
+        jest.spyOn(UserApiService.prototype, 'validateOTP').mockReturnValue(held),
+      fill: (user: ReturnType<typeof userEvent.setup>) =>
+        user.paste(screen.getByLabelText('Chiffre 1 du code'), '482913'),
+    },
+    {
+      start: { initialRoute: 'ResetPassword', params: { email: 'lea@studio.fr' } } as const,
+      button: 'Reset',
+      hold: (held: Promise<never>) =>
+        jest.spyOn(UserApiService.prototype, 'resetPassword').mockReturnValue(held),
+      fill: (user: ReturnType<typeof userEvent.setup>) =>
+        user.type(screen.getByLabelText('Mot de passe'), 'abc123'),
+    },
+  ])(
+    '$start.initialRoute keeps "$button" enabled while its call runs: each tap starts a call',
+    async ({ start, button, hold, fill }) => {
+      const call = hold(new Promise<never>(() => {}));
+      const user = userEvent.setup();
+      renderWithApp(start);
+      await screen.findByRole('button', { name: button });
+      await fill(user);
+      await user.press(screen.getByRole('button', { name: button }));
+      expect(screen.getByRole('button', { name: button })).toBeEnabled();
+      await user.press(screen.getByRole('button', { name: button }));
+      expect(call).toHaveBeenCalledTimes(2);
+    },
+  );
 });

@@ -36,10 +36,13 @@ describe('ForgotPassword', () => {
   });
 
   it.each([
-    [404, "utlisateur n'existe pas"],
-    [500, "une erreur s'est produit"],
-  ])('answered %i, shows "%s" and stays', async (status, message) => {
-    backend().answer('POST', '/api/v1/user/forgotPassword', jsonAnswer(status, {}));
+    ['404', jsonAnswer(404, {}), "utlisateur n'existe pas"],
+    ['500', jsonAnswer(500, {}), "une erreur s'est produit"],
+    // A reset number of 0 or 1 reads as those two outcomes.
+    ['200 with "act" 0', jsonAnswer(200, { act: 0 }), "utlisateur n'existe pas"],
+    ['200 with "act" 1', jsonAnswer(200, { act: 1 }), "une erreur s'est produit"],
+  ])('answered %s, shows "%s" and stays', async (_case, answer, message) => {
+    backend().answer('POST', '/api/v1/user/forgotPassword', answer);
     const { user, page, confirm } = renderPage();
     await user.type(screen.getByLabelText('Email'), 'Lea.Martin@Studio.FR');
     await confirm();

@@ -1,7 +1,13 @@
 import { screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { jsonAnswer, textAnswer, setUpTestServer } from '../../test/http_server';
+import {
+  closedPortUrl,
+  jsonAnswer,
+  pointAppAt,
+  setUpTestServer,
+  textAnswer,
+} from '../../test/http_server';
 import { renderWithApp } from '../../test/render';
 
 const backend = setUpTestServer();
@@ -128,8 +134,15 @@ describe('OtpScreen', () => {
     ]);
   });
 
-  it('keeps the boxes and shows the refusal when the code is not accepted', async () => {
-    backend().answer('POST', `/api/v1/user/validateOtp/${resetNumber}`, jsonAnswer(400, {}));
+  it.each([
+    ['the code is not accepted', jsonAnswer(400, {})],
+    ['the check gets no answer', null],
+  ])('keeps the boxes and shows the refusal when %s', async (_case, answer) => {
+    if (answer === null) {
+      pointAppAt(await closedPortUrl());
+    } else {
+      backend().answer('POST', `/api/v1/user/validateOtp/${resetNumber}`, answer);
+    }
     const { page, box, confirm, typeIn } = renderPage();
     await screen.findByLabelText('Chiffre 1 du code');
     await typeCode(typeIn, '482913');
