@@ -10,6 +10,7 @@ export const requestAppleCredential: RequestAppleCredential = async () => {
   appleAuthAndroid.configure({
     clientId: appleServiceId,
     redirectUri: appleRedirectUrl,
+    // E-mail and full name: the component asks for both at once, in its own order.
     scope: appleAuthAndroid.Scope.ALL,
     responseType: appleAuthAndroid.ResponseType.ALL,
     // The component checks the state that comes back and hashes the nonce before sending it.
