@@ -34,6 +34,9 @@ import { validateEmail, validatePassword } from '../utils/validators';
 export class GoogleSignInApi {
   private static _googleSignIn: typeof GoogleSignin | undefined;
 
+  // A holder of static members only.
+  private constructor() {}
+
   // The standard sign-in with only its default scopes; the client ids come from the platform's
   // own configuration files, not from the app.
   private static _initGoogleSignIn(): typeof GoogleSignin {
