@@ -1,10 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import PagerView from 'react-native-pager-view';
+import { Provider as PaperProvider } from 'react-native-paper';
 
 import { OnboardingPagePresenter } from './onboarding_presenter';
 import { OnboardingPageModel } from '../models/onboarding';
+import { appTheme } from '../theme';
 
 const _pages = ['Première', 'Deuxième', 'Troisième'].map(
   (title) =>
@@ -19,7 +21,11 @@ const _pages = ['Première', 'Deuxième', 'Troisième'].map(
 function _renderPresenter(pages = _pages) {
   const onSkip = jest.fn();
   const onFinish = jest.fn();
-  render(<OnboardingPagePresenter pages={pages} onSkip={onSkip} onFinish={onFinish} />);
+  render(
+    <PaperProvider theme={appTheme}>
+      <OnboardingPagePresenter pages={pages} onSkip={onSkip} onFinish={onFinish} />
+    </PaperProvider>,
+  );
   return { onSkip, onFinish };
 }
 
@@ -129,9 +135,39 @@ describe('the onboarding presenter', () => {
     expect(_bars()).toEqual([narrow, wide, narrow]);
   });
 
-  it('finishes on "Suivant" when the only page is shown', () => {
+  it('shows only "Terminer" when there is a single page', () => {
     const { onFinish } = _renderPresenter(_pages.slice(0, 1));
     expect(_button('Terminer')).toBeOnTheScreen();
+    expect(_button('Suivant')).toBeNull();
     expect(onFinish).not.toHaveBeenCalled();
   });
+
+  it('draws "Passer" as text, "Suivant" and a 250 × 45 "Terminer" in beige with white text', () => {
+    _renderPresenter(_pages.slice(1));
+    const looks = [_buttonLook('Passer'), _buttonLook('Suivant')];
+    _swipeThrough(1);
+    looks.push(_buttonLook('Terminer'));
+
+    const beige = '#CEBBAA';
+    expect(looks).toEqual([
+      { name: 'Passer', fill: 'transparent', textColor: appTheme.colors.primary },
+      { name: 'Suivant', fill: beige, textColor: '#FFFFFF' },
+      { name: 'Terminer', fill: beige, textColor: '#FFFFFF', width: 250, height: 45 },
+    ]);
+  });
 });
+
+/** A button's fill, text colour and, where it sets them, its size. */
+function _buttonLook(name: string) {
+  const button = screen.getByRole('button', { name });
+  // The toolkit's button paints its fill and takes its width on its outer layer.
+  let outer = button;
+  while (outer.props.testID !== 'button-container-outer-layer') {
+    outer = outer.parent!;
+  }
+  const { backgroundColor, width } = StyleSheet.flatten(outer.props.style);
+  const { height } = StyleSheet.flatten(button.children[0].props.style);
+  const textColor = StyleSheet.flatten(within(button).getByText(name).props.style).color;
+  const size = width === undefined ? {} : { width, height };
+  return { name, fill: backgroundColor, textColor, ...size };
+}
