@@ -5,7 +5,7 @@ import { Terms } from './terms';
 import { renderWithApp } from '../../test/render';
 
 describe('the house rules page', () => {
-  it('shows both headings and every figure inside one scrolling list', () => {
+  it('lists its two headings and texts in order, every item and figure in place, in one scrolling list', () => {
     renderWithApp({ initialRoute: 'Terms' });
 
     const list = screen.UNSAFE_getByType(ScrollView);
@@ -14,12 +14,33 @@ describe('the house rules page', () => {
     expect(
       inList.getByRole('heading', { name: 'Comment je peux réserver à Ondelia Pilates Studio ?' }),
     ).toBeOnTheScreen();
-    const rules = inList.getByText(/^1\) .*5 minutes/s);
-    expect(rules.props.children).toMatch(/\n\n4\) Réservation sur l’application$/);
-    expect(rules).toHaveTextContent(/chaussettes antidérapantes sont obligatoires/);
-    const booking = inList.getByText(/5 personnes/);
-    expect(booking).toHaveTextContent(/« Ondelia Pilates Studio »/);
-    expect(booking).toHaveTextContent(/10 h avant le cours.*10 h à l’avance.*SMS/s);
+    const [heading, rules, bookingHeading, booking] = inList
+      .getAllByText(/./)
+      .map((text) => text.props.children as string);
+    expect([heading, bookingHeading]).toEqual([
+      'Règlement intérieur',
+      'Comment je peux réserver à Ondelia Pilates Studio ?',
+    ]);
+
+    // Numbered items, each after an empty line; the figures in the items that carry them.
+    expect(rules.split('\n\n')).toEqual([
+      expect.stringMatching(/^1\) .*au moins 5 minutes avant le début du cours/),
+      expect.stringMatching(/^2\) .*retard/),
+      expect.stringMatching(
+        /^3\) Tenue : .*fermeture éclair.*\n.*chaussettes antidérapantes sont obligatoires/,
+      ),
+      '4) Réservation sur l’application',
+    ]);
+    // "10 h" holds together with a no-break space.
+    expect(booking.split('\n\n')).toEqual([
+      expect.stringMatching(
+        /^Les cours étant limités à 5 personnes, .*« Ondelia Pilates Studio »\.$/,
+      ),
+      expect.stringMatching(/^1\) .*espace personnel/),
+      expect.stringMatching(/^2\) .*à l’avance/),
+      expect.stringMatching(/^3\) .*jusqu’à 10\u00a0h avant le cours\. .*rembours/),
+      expect.stringMatching(/^4\) .*au moins 10\u00a0h à l’avance\. Attention : .*SMS/),
+    ]);
   });
 
   it('draws no bar as a page of the tab shell', () => {
