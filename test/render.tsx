@@ -3,14 +3,14 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import type { ComponentType, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { isValidElement } from 'react';
 
 import {
   AppNavigator,
   AppProviders,
   navigationTheme,
-  rootScreens,
+  rootStackScreens,
 } from '../src/screens/app_navigator';
 import type { RootRoute, RootRouteName, RootStackParamList } from '../src/screens/routes';
 
@@ -42,14 +42,7 @@ export function renderWithApp(start: ReactElement | StartRoute) {
         screenOptions={{ headerShown: false }}
       >
         <_TestStack.Screen name={renderedUiRoute}>{() => start}</_TestStack.Screen>
-        {rootScreens.map(({ name, component, options }) => (
-          <_TestStack.Screen
-            key={name}
-            name={name}
-            component={component as ComponentType}
-            options={options}
-          />
-        ))}
+        {rootStackScreens()}
       </_TestStack.Navigator>
     </NavigationContainer>
   ) : (

@@ -4,7 +4,7 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import type { NavigationContainerRefWithCurrent, Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { Provider as PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -25,7 +25,7 @@ import { ResultDialogHost } from '../components/result_dialog';
 import { appTheme } from '../theme';
 
 /** The app's name, also the browser tab's title whatever the screen. */
-export const appTitle = 'Ondelia Pilat';
+const _appTitle = 'Ondelia Pilat';
 
 /** The stack's own colours (screen backgrounds), taken from the app theme. */
 export const navigationTheme: Theme = {
@@ -50,7 +50,7 @@ type _RootScreen = {
 }[RootRouteName];
 
 /** Every route of the stack and the screen drawn for it. */
-export const rootScreens: readonly _RootScreen[] = [
+const _rootScreens: readonly _RootScreen[] = [
   { name: 'Onboarding', component: OnboardingScreen },
   { name: 'SignIn', component: SignInScreen },
   { name: 'Register', component: RegisterScreen },
@@ -81,6 +81,22 @@ function TermsRoute({ navigation }: RootScreenProps<'Terms'>) {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/**
+ * The screens of every route, as children of a stack navigator; the screen of `initialRoute`, if
+ * given, opens with its parameters.
+ */
+export function rootStackScreens(initialRoute?: RootRoute): ReactElement[] {
+  return _rootScreens.map(({ name, component, options }) => (
+    <Stack.Screen
+      key={name}
+      name={name}
+      component={component as ComponentType}
+      options={options}
+      initialParams={name === initialRoute?.name ? initialRoute.params : undefined}
+    />
+  ));
+}
+
 /** The toolkit theme, safe-area insets and the result dialog, around `children`. */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
@@ -107,19 +123,11 @@ export function AppNavigator({ initialRoute, navigationRef, onReady }: AppNaviga
     <NavigationContainer
       ref={navigationRef}
       theme={navigationTheme}
-      documentTitle={{ formatter: () => appTitle }}
+      documentTitle={{ formatter: () => _appTitle }}
       onReady={onReady}
     >
       <Stack.Navigator initialRouteName={initialRoute.name} screenOptions={{ headerShown: false }}>
-        {rootScreens.map(({ name, component, options }) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={component as ComponentType}
-            options={options}
-            initialParams={name === initialRoute.name ? initialRoute.params : undefined}
-          />
-        ))}
+        {rootStackScreens(initialRoute)}
       </Stack.Navigator>
     </NavigationContainer>
   );
