@@ -4,6 +4,7 @@ import { firstLesson, lessonCard, pickLessonDay } from '../support/planning';
 import {
   closeResultDialog,
   expectHomePage,
+  expectPicture,
   expectLessonDetail,
   expectLessonsPage,
   openTab,
@@ -38,12 +39,15 @@ export const bookingJourney: Journey = {
     await expectLessonsPage(page);
     await phone.shot('lessons-today');
     await pickLessonDay(page, lesson);
-    await lessonCard(page, lesson).waitFor();
+    await expectPicture(lessonCard(page, lesson), lesson.cour.image);
     await phone.shot('lessons-day-with-lessons');
 
     await lessonCard(page, lesson).click();
     await expectLessonDetail(page, lesson.cour.title);
     await page.getByLabel(`Cours restants: ${groupCount}`).waitFor();
+    await expectPicture(page, lesson.trainer.image!);
+    // The detail lies above the planning (later in the page), whose card shows the same picture.
+    await expectPicture(page, lesson.cour.image, 'last');
     await phone.shot('lesson-detail-to-book');
     await page.getByRole('tab', { name: 'Exercices', exact: true }).click();
     await page.getByText(/^Exercices \(/).waitFor();

@@ -1,8 +1,10 @@
 import { demoAccounts } from '../support/demo';
 import type { Journey } from '../support/journey';
+import { bookedToday, lessonCard } from '../support/planning';
 import {
   closeResultDialog,
   expectHomePage,
+  expectPicture,
   expectSignInPage,
   openSignInPage,
   resultDialog,
@@ -34,6 +36,10 @@ export const signInJourney: Journey = {
     await page
       .getByRole('button', { name: `${sessionsLeft(record, true)} Private Sessions` })
       .waitFor();
+    // Today's booked lessons, each with its course picture.
+    for (const lesson of bookedToday(record)) {
+      await expectPicture(lessonCard(page, lesson), lesson.cour.image);
+    }
     await phone.shot('home-demo-member');
   },
 };

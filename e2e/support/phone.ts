@@ -1,6 +1,7 @@
 // A phone in portrait for one journey: a fresh browser context (its own storage) at 390 × 844 with
-// touch, in French and in the studio's time zone; it takes the journey's screenshots and keeps
-// every page error and console error the app produces, so that the journey fails on them.
+// touch, in French, in the studio's time zone and on the journeys' clock; it takes the journey's
+// screenshots and keeps every page error and console error the app produces, so that the journey
+// fails on them.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -61,6 +62,8 @@ export class Phone {
       locale: 'fr-FR',
       timezoneId: e2eSettings.timeZone,
     });
+    // The clock runs on from the journeys' time now, across reloads, as the backend's does.
+    await context.clock.install({ time: e2eSettings.now() });
     const page = await context.newPage();
     page.setDefaultTimeout(15_000);
     return new Phone(page, appUrl, journeyTag);

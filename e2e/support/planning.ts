@@ -18,7 +18,7 @@ function wallClockNow(): number {
     day: 'numeric',
     hour: 'numeric',
     minute: 'numeric',
-  }).formatToParts(new Date());
+  }).formatToParts(e2eSettings.now());
   const field = (type: Intl.DateTimeFormatPartTypes) =>
     Number(parts.find((part) => part.type === type)!.value);
   return Date.UTC(field('year'), field('month') - 1, field('day'), field('hour'), field('minute'));

@@ -1,6 +1,6 @@
-// Where the journeys run: fixed loopback ports apart from `npm start`'s, the chromium to drive,
-// and the studio's time zone (the browser runs in the same one, so "today" is the same day on
-// both sides).
+// Where and when the journeys run: fixed loopback ports apart from `npm start`'s, the chromium to
+// drive, the studio's time zone (the browser runs in the same one, so "today" is the same day on
+// both sides) and the journeys' own clock, which the backend and every browser share.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -36,10 +36,17 @@ function chromiumPath(): string {
   throw new Error('No chromium found: apt-get install -y chromium, or set CHROMIUM_PATH');
 }
 
+// Every run starts on the same working day: a Wednesday morning in June, away from the turn of
+// the year (the date strip offers the current year's months only, so late on 31 December no
+// lesson ahead could be reached) and from changes of daylight saving time.
+const clockShift = Date.parse('2026-06-10T09:30:00+02:00') - Date.now();
+
 export const e2eSettings = {
   host: '127.0.0.1',
   backendPort: port('E2E_BACKEND_PORT', 3200),
   webPort: port('E2E_WEB_PORT', 8200),
   timeZone: 'Europe/Paris',
+  /** The journeys' time now: it started with the run at the day above and runs at the real pace. */
+  now: (): number => Date.now() + clockShift,
   chromiumPath,
 };

@@ -88,6 +88,7 @@ export class Stack {
         UPLOADS_DIR: join(this.workDir, 'uploads'),
         ALLOWED_ORIGINS: this.webUrl,
         STUDIO_TIME_ZONE: timeZone,
+        STUDIO_CLOCK_START: new Date(e2eSettings.now()).toISOString(),
         // Cheaper password hashes: every sign-in of the journeys checks one.
         PASSWORD_HASH_COST: '12',
         LOG_LEVEL: 'warn',

@@ -65,6 +65,21 @@ export async function expectLessonDetail(page: Page, title: string): Promise<voi
   await page.getByText('Cours restants', { exact: true }).waitFor();
 }
 
+/**
+ * Waits for the picture at `address` to have loaded and to show, in place of the placeholder:
+ * react-native-web keeps a hidden <img> of the picture it draws, which fails to decode when the
+ * picture cannot be loaded. `which` picks one where several screens on the stack show it.
+ */
+export async function expectPicture(
+  scope: Page | Locator,
+  address: string,
+  which: 'only' | 'last' = 'only',
+): Promise<void> {
+  const pictures = scope.locator(`img[src="${address}"]`);
+  const picture = which === 'last' ? pictures.last() : pictures;
+  await picture.evaluate((img) => (img as HTMLImageElement).decode());
+}
+
 /** From a fresh phone to the home page of a signed-in member. */
 export async function signIn(phone: Phone, account: Pick<Account, 'email' | 'password'>) {
   await openSignInPage(phone);

@@ -15,7 +15,8 @@ export type PlannedLesson = {
   isCompleted: boolean;
   maxNumber: number;
   attendants: string[];
-  cour: { title: string };
+  cour: { title: string; image: string };
+  trainer: { image: string | null };
 };
 
 export type MemberRecord = {

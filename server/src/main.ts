@@ -4,11 +4,15 @@ import { buildApp } from './app.js';
 import { demoAccounts, seedDemoData } from './demo_data.js';
 import { developmentSettings, settingsFromEnv } from './settings.js';
 import { Studio } from './studio.js';
+import { clockRunningFrom } from './studio_clock.js';
 
 const print = (line: string) => process.stdout.write(`${line}\n`);
 
 const settings = settingsFromEnv();
-const studio = new Studio(settings, { log: print });
+const studio = new Studio(settings, {
+  log: print,
+  now: settings.clockStart === null ? undefined : clockRunningFrom(settings.clockStart),
+});
 const seeded = await seedDemoData(studio);
 const app = await buildApp(studio, {
   level: process.env.LOG_LEVEL ?? 'info',
@@ -26,6 +30,9 @@ print(`Studio backend listening on ${studio.publicUrl}`);
 if (seeded) print(`Demo data created in ${settings.databasePath}`);
 if (settings.developmentMode) {
   print('Development mode: recovery codes are printed here and kept in /dev/outbox.');
+  if (settings.clockStart !== null) {
+    print(`The studio's clock started at ${new Date(settings.clockStart).toISOString()}.`);
+  }
   for (const account of Object.values(demoAccounts)) {
     print(`  demo account ${account.email} / ${account.password} (${account.name})`);
   }

@@ -27,6 +27,8 @@ export type Settings = {
   allowedOrigins: readonly string[];
   /** The studio's time zone: lesson times are its wall-clock times. */
   timeZone: string;
+  /** Development only: the instant the studio's clock shows at start, running on from there. */
+  clockStart: number | null;
   /** The origin that clients reach; null means the address the server is bound to. */
   publicUrl: string | null;
   trustProxy: boolean;
@@ -87,6 +89,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   } catch {
     throw new Error(`STUDIO_TIME_ZONE "${timeZone}" is not a known time zone`);
   }
+  const developmentMode = text('STUDIO_ENV') === 'development';
+  const clockStartText = text('STUDIO_CLOCK_START');
+  const clockStart = clockStartText === null ? null : Date.parse(clockStartText);
+  if (clockStartText !== null) {
+    if (!developmentMode) throw new Error('STUDIO_CLOCK_START is for development mode only');
+    if (!/(?:Z|[+-]\d{2}:\d{2})$/.test(clockStartText) || !Number.isFinite(clockStart)) {
+      throw new Error('STUDIO_CLOCK_START must be an instant such as 2026-06-10T09:30:00+02:00');
+    }
+  }
   const publicUrl = text('PUBLIC_URL');
   if (publicUrl !== null && !/^https?:\/\/[^/?#]+$/.test(publicUrl.replace(/\/+$/, ''))) {
     throw new Error('PUBLIC_URL must be an http(s) origin such as https://studio.example');
@@ -100,7 +111,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     tokenKey,
     databasePath: text('DATABASE') ?? join(serverRoot, 'data', 'studio.db'),
     uploadsDir: text('UPLOADS_DIR') ?? join(serverRoot, 'uploads'),
-    developmentMode: text('STUDIO_ENV') === 'development',
+    developmentMode,
     allowedOrigins: list('ALLOWED_ORIGINS') ?? [
       `http://127.0.0.1:${webPort}`,
       `http://localhost:${webPort}`,
@@ -108,6 +119,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       'http://127.0.0.1:8081',
     ],
     timeZone,
+    clockStart,
     publicUrl: publicUrl?.replace(/\/+$/, '') ?? null,
     trustProxy: text('TRUST_PROXY') === 'true',
     passwordHashCost: integer('PASSWORD_HASH_COST', strongPasswordHashCost, 10, 20),

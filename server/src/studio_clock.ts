@@ -72,6 +72,12 @@ export class StudioClock {
 }
 
 export const hourMs = 60 * 60 * 1000;
+
+/** A source of instants that starts at `startMs` now and runs on at the real pace. */
+export function clockRunningFrom(startMs: number, realNow: () => number = Date.now): () => number {
+  const shift = startMs - realNow();
+  return () => realNow() + shift;
+}
 export { dayMs };
 
 /** A wall-clock time written as a lesson's start: "2024-06-03T10:00:00.000Z". */

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { developmentSettings, settingsFromEnv, strongPasswordHashCost } from '../src/settings.js';
+import { clockRunningFrom } from '../src/studio_clock.js';
 
 describe('settings', () => {
   it('default to the development settings shared with the app, with strong password hashes', () => {
@@ -30,6 +31,20 @@ describe('settings', () => {
     assert.equal(settings.publicUrl, 'https://studio.example');
     assert.equal(settings.timeZone, 'Europe/Paris');
     assert.equal(settings.apple.privateKey, 'line one\nline two');
+    assert.equal(settings.clockStart, null);
+  });
+
+  it('start the studio’s clock at a given instant in development mode, running on from there', () => {
+    const { clockStart } = settingsFromEnv({
+      STUDIO_ENV: 'development',
+      STUDIO_CLOCK_START: '2026-06-10T09:30:00+02:00',
+    });
+    assert.equal(clockStart, Date.UTC(2026, 5, 10, 7, 30));
+    let real = Date.UTC(2030, 0, 1);
+    const now = clockRunningFrom(clockStart!, () => real);
+    assert.equal(now(), clockStart);
+    real += 90_000;
+    assert.equal(now(), clockStart! + 90_000);
   });
 
   const refused: [string, Record<string, string>][] = [
@@ -38,6 +53,11 @@ describe('settings', () => {
     ['an unknown time zone', { STUDIO_TIME_ZONE: 'Mars/Olympus' }],
     ['a public address with a path', { PUBLIC_URL: 'https://studio.example/app' }],
     ['a password cost too low', { PASSWORD_HASH_COST: '8' }],
+    ['a clock start outside development mode', { STUDIO_CLOCK_START: '2026-06-10T09:30:00Z' }],
+    [
+      'a clock start without its zone',
+      { STUDIO_ENV: 'development', STUDIO_CLOCK_START: '2026-06-10T09:30:00' },
+    ],
   ];
   for (const [name, env] of refused) {
     it(`refuse ${name}`, () => {
