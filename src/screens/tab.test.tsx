@@ -36,14 +36,22 @@ beforeAll(() => Font.loadAsync(MaterialCommunityIcons.font));
 beforeEach(() => mockMade.clear());
 
 describe('the tab shell', () => {
-  it('opens on the page it is given, with that item selected and no other page made', () => {
-    renderWithApp({ initialRoute: 'Tab', params: { initialIndex: 2 } });
+  it.each([
+    [2, 'account', 'Profile'],
+    [0, 'home', 'Home'],
+    // No caller passes an index outside the bar: such a one opens the home page.
+    [4, 'home', 'Home'],
+  ])(
+    'opens with initialIndex %p on the %s page, its item selected and no other page made',
+    (initialIndex, page, label) => {
+      renderWithApp({ initialRoute: 'Tab', params: { initialIndex } });
 
-    expect(screen.getByText('account page #1')).toBeOnTheScreen();
-    expect(_selectedLabels()).toEqual(['Profile']);
-    expect(screen.queryByText(/home page/)).toBeNull();
-    expect(screen.queryByText(/lessons page/)).toBeNull();
-  });
+      expect(screen.getByText(`${page} page #1`)).toBeOnTheScreen();
+      expect(_selectedLabels()).toEqual([label]);
+      expect(screen.getAllByText(/ page #/)).toHaveLength(1);
+      expect(screen.queryByRole('heading', { name: 'Règlement intérieur' })).toBeNull();
+    },
+  );
 
   it('shows the four icons in order, equally wide, without labels, grey unless selected', () => {
     renderWithApp({ initialRoute: 'Tab', params: { initialIndex: 0 } });
