@@ -4,9 +4,10 @@ import { firstLesson, lessonCard, pickLessonDay } from '../support/planning';
 import {
   closeResultDialog,
   expectHomePage,
-  expectPicture,
   expectLessonDetail,
   expectLessonsPage,
+  expectPicture,
+  openLesson,
   openTab,
   resultDialog,
   signIn,
@@ -62,10 +63,7 @@ export const bookingJourney: Journey = {
     await phone.shot('home-after-booking');
 
     await openTab(page, 'Bookmarks');
-    await expectLessonsPage(page);
-    await pickLessonDay(page, lesson);
-    await lessonCard(page, lesson).click();
-    await expectLessonDetail(page, lesson.cour.title);
+    await openLesson(page, lesson);
     await page.getByLabel(`Cours restants: ${oneFewer}`).waitFor();
     await phone.shot('lesson-detail-booked');
 

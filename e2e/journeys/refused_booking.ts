@@ -1,14 +1,7 @@
 import { demoAccounts } from '../support/demo';
 import type { Journey } from '../support/journey';
-import { firstLesson, lessonCard, pickLessonDay } from '../support/planning';
-import {
-  closeResultDialog,
-  expectLessonDetail,
-  expectLessonsPage,
-  openTab,
-  resultDialog,
-  signIn,
-} from '../support/steps';
+import { firstLesson } from '../support/planning';
+import { closeResultDialog, openLesson, openTab, resultDialog, signIn } from '../support/steps';
 
 export const refusedBookingJourney: Journey = {
   tag: 'j4',
@@ -35,10 +28,7 @@ export const refusedBookingJourney: Journey = {
     await phone.shot('home-member-without-credit');
 
     await openTab(page, 'Bookmarks');
-    await expectLessonsPage(page);
-    await pickLessonDay(page, open);
-    await lessonCard(page, open).click();
-    await expectLessonDetail(page, open.cour.title);
+    await openLesson(page, open);
     await page.getByLabel('Cours restants: 00').waitFor();
     await page.getByRole('button', { name: 'Rejoignez', exact: true }).click();
     const refusal = await resultDialog(page, 'Crédits insuffisants');
@@ -48,10 +38,7 @@ export const refusedBookingJourney: Journey = {
     await page.getByRole('button', { name: 'Rejoignez', exact: true, disabled: false }).waitFor();
 
     await page.getByRole('button', { name: 'Retour', exact: true }).click();
-    await expectLessonsPage(page);
-    await pickLessonDay(page, full);
-    await lessonCard(page, full).click();
-    await expectLessonDetail(page, full.cour.title);
+    await openLesson(page, full);
     await page.getByLabel('Places restantes: -').waitFor();
     await page.getByRole('button', { name: 'Rejoignez', exact: true, disabled: true }).waitFor();
     await phone.shot('lesson-detail-full-lesson');

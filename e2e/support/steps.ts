@@ -4,7 +4,8 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import type { Phone } from './phone';
-import type { Account } from './studio_api';
+import { lessonCard, pickLessonDay } from './planning';
+import type { Account, PlannedLesson } from './studio_api';
 
 /** The sign-in page: its header and its two fields. */
 export async function expectSignInPage(page: Page): Promise<void> {
@@ -55,6 +56,14 @@ export async function expectHomePage(page: Page): Promise<void> {
 export async function expectLessonsPage(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Cours', exact: true }).waitFor();
   await page.getByRole('button', { name: /^Mois : / }).waitFor();
+}
+
+/** On the lessons page: the lesson's day on the date strip, then its card, up to its detail. */
+export async function openLesson(page: Page, lesson: PlannedLesson): Promise<void> {
+  await expectLessonsPage(page);
+  await pickLessonDay(page, lesson);
+  await lessonCard(page, lesson).click();
+  await expectLessonDetail(page, lesson.cour.title);
 }
 
 /** A lesson's detail: its title, its "A propos" tab and the credits of its footer. */
