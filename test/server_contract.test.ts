@@ -113,6 +113,15 @@ it('answers a planning that the app reads, lesson times written with a Z as wall
   expect(lessons[0]!.startingtime.toText('T')).toBe(raw);
   expect(lessons.some((lesson) => lesson.canceled)).toBe(true);
   expect(lessons.some((lesson) => lesson.isCompleted && !lesson.isPrivate)).toBe(true);
+  // Pictures are addresses on the backend itself, which the app loads as they are.
+  const place = (address: string | null) => {
+    const url = new URL(address ?? '');
+    return [url.origin, url.pathname.replace(/[^/]+\.png$/, '*.png')];
+  };
+  for (const lesson of lessons) {
+    expect(place(lesson.cour.image)).toEqual([baseUrl, '/static/courses/*.png']);
+    expect(place(lesson.trainer.image)).toEqual([baseUrl, '/static/trainers/*.png']);
+  }
 });
 
 it('signs the demo member in with a token whose member record the app reads', async () => {
