@@ -25,6 +25,26 @@ const errorTexts: Record<string, string> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: texts.notAnImage,
 };
 
+/**
+ * The server's log at `level`: requests by method and path, without query strings (Apple's
+ * authorization code travels in one), and never a header or a body.
+ */
+export function logOptions(
+  level: string,
+  stream?: { write: (line: string) => void },
+): FastifyServerOptions['logger'] {
+  return {
+    level,
+    ...(stream && { stream }),
+    serializers: {
+      req: (request: { method: string; url: string }) => ({
+        method: request.method,
+        path: request.url.split('?')[0],
+      }),
+    },
+  };
+}
+
 export async function buildApp(
   studio: Studio,
   logger: FastifyServerOptions['logger'] = false,

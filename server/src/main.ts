@@ -1,6 +1,6 @@
 // Starts the studio backend: settings from the environment, the database (with the demo studio
 // on first start), then the HTTP server until SIGINT or SIGTERM.
-import { buildApp } from './app.js';
+import { buildApp, logOptions } from './app.js';
 import { demoAccounts, seedDemoData } from './demo_data.js';
 import { developmentSettings, settingsFromEnv } from './settings.js';
 import { Studio } from './studio.js';
@@ -14,16 +14,7 @@ const studio = new Studio(settings, {
   now: settings.clockStart === null ? undefined : clockRunningFrom(settings.clockStart),
 });
 const seeded = await seedDemoData(studio);
-const app = await buildApp(studio, {
-  level: process.env.LOG_LEVEL ?? 'info',
-  // Query strings can hold authorization codes: log paths only.
-  serializers: {
-    req: (request: { method: string; url: string }) => ({
-      method: request.method,
-      path: request.url.split('?')[0],
-    }),
-  },
-});
+const app = await buildApp(studio, logOptions(process.env.LOG_LEVEL ?? 'info'));
 
 await app.listen({ host: settings.host, port: settings.port });
 print(`Studio backend listening on ${studio.publicUrl}`);

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 import { decodeJwt } from 'jose';
 
-import { buildApp } from '../src/app.js';
+import { buildApp, logOptions } from '../src/app.js';
 import type { NewCard } from '../src/members.js';
 import { hashPassword } from '../src/passwords.js';
 import type { Settings } from '../src/settings.js';
@@ -56,9 +56,10 @@ export class TestServer {
     this.time.now = instant;
   }
 
+  /** `options.log` collects the server's log lines (off otherwise). */
   static async start(
     overrides: Partial<Settings> = {},
-    options: { mailer?: false } = {},
+    options: { mailer?: false; log?: string[] } = {},
   ): Promise<TestServer> {
     const uploadsDir = mkdtempSync(join(tmpdir(), 'studio-uploads-'));
     const settings: Settings = {
@@ -78,7 +79,11 @@ export class TestServer {
       mailer:
         options.mailer === false ? undefined : (email, code) => void mail.push({ email, code }),
     });
-    const app = await buildApp(studio);
+    const { log } = options;
+    const app = await buildApp(
+      studio,
+      log && logOptions('info', { write: (line) => void log.push(line) }),
+    );
     const url = await app.listen({ host: '127.0.0.1', port: 0 });
     return new TestServer(studio, url, mail, time, async () => {
       await app.close();

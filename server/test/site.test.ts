@@ -54,6 +54,44 @@ describe('pages and cross-origin calls', () => {
   });
 });
 
+describe('the server’s log', () => {
+  it('names requests by path only and holds no password, hash, token or code', async () => {
+    const log: string[] = [];
+    const server = await TestServer.start({}, { log });
+    try {
+      const member = await server.member();
+      await server.call('POST', '/api/v1/user/login', {
+        json: { email: member.email, password: 'Wrong-Guess-42' },
+      });
+      const token = await server.signIn(member);
+      await server.call('GET', `/api/v1/user/lessons/${member.id}`, { token });
+      await server.call('POST', '/api/v1/user/register', {
+        json: { name: 'New', email: 'new@studio.example', password: 'Fresh-Secret-7' },
+      });
+      await server.call('POST', '/api/v1/user/apple/signin?code=apple-code-123&useBundleId=false');
+
+      const text = log.join('');
+      assert.match(text, /"path":"\/api\/v1\/user\/apple\/signin"/);
+      const hash = server.studio.db
+        .prepare('SELECT password_hash FROM members WHERE id = ?')
+        .pluck()
+        .get(member.id) as string;
+      for (const secret of [
+        member.password,
+        'Wrong-Guess-42',
+        'Fresh-Secret-7',
+        hash.split('$').at(-1)!,
+        token.split('.')[2]!,
+        'apple-code-123',
+      ]) {
+        assert.ok(!text.includes(secret), `the log shows ${secret}`);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('sign in with Apple', () => {
   it('answers 503 when Apple is not configured', async () => {
     const server = await TestServer.start();
