@@ -17,6 +17,9 @@ const base = {
 const timeZones = ['Pacific/Kiritimati', 'America/Los_Angeles'];
 
 module.exports = {
+  // On a fresh machine the first test of a screen file also pays for transforming the whole app;
+  // the default five seconds are not enough there. Speed targets live in the benchmarks.
+  testTimeout: 60000,
   projects: timeZones.map((timeZone) => ({
     ...base,
     displayName: timeZone,
