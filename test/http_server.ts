@@ -139,6 +139,9 @@ export async function closedPortUrl(): Promise<string> {
 /** In place of an answer: the request finds no server listening. */
 export const noConnection = Symbol('no connection');
 
+/** What a table case has the server answer, made when the case runs. */
+export type Answer = () => ScriptedAnswer | typeof noConnection;
+
 /** Scripts the answer, or points the app at a closed port when there is to be no connection. */
 export async function scriptAnswer(
   server: TestServer,

@@ -1,5 +1,6 @@
 // The member's session as the store holds it, for tests of the calls that refresh it.
 import type { User } from '../src/models/user';
+import * as debugLogModule from '../src/utils/debug_log';
 import { PreferenceStore } from '../src/utils/preference_store';
 import { SharedPrefService } from '../src/utils/shared_pref';
 
@@ -21,4 +22,18 @@ export async function seedSession(token: string, user: User): Promise<void> {
 export async function storedSession(): Promise<StoredSession> {
   const user = await new SharedPrefService().getUser();
   return { token: (await PreferenceStore.open()).getString('token'), userId: user?.id ?? null };
+}
+
+/**
+ * Starts every test of the file signed out, with the debug log spied on (and silent), and restores
+ * the spies after each test.
+ */
+export function startEachTestSignedOut(): void {
+  beforeEach(async () => {
+    await clearSession();
+    jest.spyOn(debugLogModule, 'debugLog').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
 }

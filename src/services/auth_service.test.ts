@@ -1,7 +1,7 @@
 import type { ResultMap } from './auth_service';
 import { AuthApiService, GENERIC_ERROR } from './auth_service';
 import { userJson } from '../../test/fixtures';
-import type { ScriptedAnswer } from '../../test/http_server';
+import type { Answer, ScriptedAnswer } from '../../test/http_server';
 import {
   htmlAnswer,
   jsonAnswer,
@@ -10,7 +10,7 @@ import {
   textAnswer,
   setUpTestServer,
 } from '../../test/http_server';
-import { clearSession, storedSession } from '../../test/session';
+import { startEachTestSignedOut, storedSession } from '../../test/session';
 import { signToken } from '../../test/tokens';
 import * as debugLogModule from '../utils/debug_log';
 
@@ -22,20 +22,9 @@ beforeAll(async () => {
   token = await signToken({ user: userJson({ _id: 'm1' }) });
 });
 
-beforeEach(async () => {
-  await clearSession();
-  jest.spyOn(debugLogModule, 'debugLog').mockImplementation(() => {});
-});
+startEachTestSignedOut();
 
-afterEach(() => {
-  jest.restoreAllMocks();
-});
-
-type Case = [
-  label: string,
-  answer: () => ScriptedAnswer | typeof noConnection,
-  expected: () => ResultMap,
-];
+type Case = [label: string, answer: Answer, expected: () => ResultMap];
 
 // What both sign-in calls give for answers that are not a signed-in 200.
 const failures = (fallback: string): Case[] => [
@@ -179,7 +168,7 @@ describe('thirdPartyLogin', () => {
 describe('register', () => {
   const path = '/api/v1/user/register';
 
-  it.each<[string, () => ScriptedAnswer | typeof noConnection, string]>([
+  it.each<[string, Answer, string]>([
     ['200', () => jsonAnswer(200, { token }), 'user created successfully'],
     ['200 with an HTML page', () => htmlAnswer(200), 'user created successfully'],
     ['201', () => jsonAnswer(201, {}), GENERIC_ERROR],

@@ -1,7 +1,7 @@
 import { BackendException } from './backend_exception';
 import { LessonApiService } from './lesson_service';
 import { lessonJson, userJson } from '../../test/fixtures';
-import type { ScriptedAnswer } from '../../test/http_server';
+import type { Answer } from '../../test/http_server';
 import {
   htmlAnswer,
   jsonAnswer,
@@ -10,13 +10,11 @@ import {
   textAnswer,
   setUpTestServer,
 } from '../../test/http_server';
-import { clearSession, storedSession } from '../../test/session';
+import { startEachTestSignedOut, storedSession } from '../../test/session';
 import { signToken } from '../../test/tokens';
 import * as debugLogModule from '../utils/debug_log';
 
 const backend = setUpTestServer();
-
-type Answer = () => ScriptedAnswer | typeof noConnection;
 
 let token: string;
 
@@ -24,14 +22,7 @@ beforeAll(async () => {
   token = await signToken({ user: userJson({ _id: 'm1' }) });
 });
 
-beforeEach(async () => {
-  await clearSession();
-  jest.spyOn(debugLogModule, 'debugLog').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
+startEachTestSignedOut();
 
 const morning = lessonJson({ _id: 'l1', startingtime: '2024-06-03T09:00:00.000Z' });
 const evening = lessonJson({

@@ -3,7 +3,7 @@ import { File, Paths } from 'expo-file-system';
 import { BackendException } from './backend_exception';
 import { UserApiService } from './user_service';
 import { userJson } from '../../test/fixtures';
-import type { ScriptedAnswer } from '../../test/http_server';
+import type { Answer } from '../../test/http_server';
 import {
   htmlAnswer,
   jsonAnswer,
@@ -12,13 +12,11 @@ import {
   textAnswer,
   setUpTestServer,
 } from '../../test/http_server';
-import { clearSession, storedSession } from '../../test/session';
+import { startEachTestSignedOut, storedSession } from '../../test/session';
 import { signToken } from '../../test/tokens';
 import * as debugLogModule from '../utils/debug_log';
 
 const backend = setUpTestServer();
-
-type Answer = () => ScriptedAnswer | typeof noConnection;
 
 const recoveryError = 'Failed to send forgot password request';
 
@@ -28,14 +26,7 @@ beforeAll(async () => {
   token = await signToken({ user: userJson({ _id: 'm1', image: 'https://cdn/m1.jpg' }) });
 });
 
-beforeEach(async () => {
-  await clearSession();
-  jest.spyOn(debugLogModule, 'debugLog').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
+startEachTestSignedOut();
 
 /** The value the call gives, or the text form of what it raised. */
 async function outcome<T>(call: () => Promise<T>): Promise<T | string> {
