@@ -1,12 +1,11 @@
-import { format } from 'date-fns/format';
 import { getDaysInMonth } from 'date-fns/getDaysInMonth';
-import { fr } from 'date-fns/locale/fr';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
 import { DateTime } from '../models/date_time';
 import { brandColors, fontFamilies } from '../theme';
+import { formatFrenchDate } from '../utils/french_dates';
 
 type DateTimelineProps = {
   /** The highlighted day; its calendar fields are read as held. */
@@ -64,7 +63,7 @@ export function DateTimeline({ selectedDate, onDateChange }: DateTimelineProps) 
       textColor={brandColors.text}
       labelStyle={styles.monthLabel}
       // Begins with what the button shows, so that a member who says what they see finds it.
-      accessibilityLabel={`${shownMonthName}, mois : ${formatFr(monthStart(shown), 'MMMM yyyy')}`}
+      accessibilityLabel={`${shownMonthName}, mois : ${formatFrenchDate(monthStart(shown), 'MMMM yyyy')}`}
       onPress={() => setMenuOpen(true)}
     >
       {shownMonthName}
@@ -74,7 +73,7 @@ export function DateTimeline({ selectedDate, onDateChange }: DateTimelineProps) 
   return (
     <View style={styles.timeline}>
       <View style={styles.header}>
-        <Text style={styles.weekday}>{formatFr(selected, 'EEEE')}</Text>
+        <Text style={styles.weekday}>{formatFrenchDate(selected, 'EEEE')}</Text>
         {/* Mounted only while open: a closed menu leaves nothing behind, not even its fade. */}
         {menuOpen ? (
           <Menu
@@ -133,13 +132,13 @@ function DayItem({
 }) {
   const look = isSelected ? styles.selectedDay : isToday ? styles.today : styles.otherDay;
   const textColour = { color: isSelected ? '#FFFFFF' : brandColors.text };
-  const monthText = formatFr(day, 'MMM').toUpperCase();
-  const weekdayText = formatFr(day, 'E').toUpperCase();
+  const monthText = formatFrenchDate(day, 'MMM').toUpperCase();
+  const weekdayText = formatFrenchDate(day, 'E').toUpperCase();
   return (
     <Pressable
       accessibilityRole="button"
       // What the item shows first, then the day in words.
-      accessibilityLabel={`${monthText} ${day.day} ${weekdayText}, ${formatFr(day, 'EEEE d MMMM yyyy')}`}
+      accessibilityLabel={`${monthText} ${day.day} ${weekdayText}, ${formatFrenchDate(day, 'EEEE d MMMM yyyy')}`}
       accessibilityState={{ selected: isSelected }}
       onPress={onPress}
       style={[styles.day, look]}
@@ -163,7 +162,7 @@ function menuMonths(currentYear: number): ShownMonth[] {
 
 /** "juin" for a month of the current year, "janv. 2027" for one of another year. */
 function monthName(month: ShownMonth, currentYear: number): string {
-  return formatFr(monthStart(month), month.year === currentYear ? 'MMM' : 'MMM yyyy');
+  return formatFrenchDate(monthStart(month), month.year === currentYear ? 'MMM' : 'MMM yyyy');
 }
 
 function monthStart({ year, month }: ShownMonth): DateTime {
@@ -175,11 +174,6 @@ function daysOfMonth(month: ShownMonth): DateTime[] {
   return Array.from({ length: count }, (_, index) =>
     DateTime.local(month.year, month.month, index + 1),
   );
-}
-
-/** French names of a local date-time's calendar fields. */
-function formatFr(local: DateTime, pattern: string): string {
-  return format(local.toJsDate(), pattern, { locale: fr });
 }
 
 const styles = StyleSheet.create({
