@@ -12,13 +12,16 @@ import { dayMs, hourMs } from '../src/studio_clock.js';
 const print = (line: string) => process.stdout.write(`${line}\n`);
 
 async function startStudio() {
-  const studio = new Studio({
-    ...settingsFromEnv({}),
-    databasePath: ':memory:',
-    port: 0,
-    timeZone: 'UTC',
-    passwordHashCost: 10,
-  });
+  const studio = new Studio(
+    {
+      ...settingsFromEnv({}),
+      databasePath: ':memory:',
+      port: 0,
+      timeZone: 'UTC',
+      passwordHashCost: 10,
+    },
+    { mailer: () => {} },
+  );
   const app = await buildApp(studio);
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   const close = async () => {

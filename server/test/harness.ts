@@ -1,6 +1,6 @@
 // A studio backend on 127.0.0.1 (a free port) over an in-memory database, with a clock that the
-// test moves, a mailer that records the codes, and small builders of trainers, lessons and
-// members.
+// test moves, a mailer that records the codes (or the studio's own deliveries), and small builders
+// of trainers, lessons and members.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
 import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
@@ -56,7 +56,10 @@ export class TestServer {
     this.time.now = instant;
   }
 
-  /** `options.log` collects the server's log lines (off otherwise). */
+  /**
+   * `options.log` collects the server's log lines (off otherwise). `mailer: false` leaves the codes
+   * to the studio's own deliveries (the settings' mail, the development outbox) instead of `mail`.
+   */
   static async start(
     overrides: Partial<Settings> = {},
     options: { mailer?: false; log?: string[] } = {},
