@@ -11,6 +11,7 @@ import { SmtpMailer } from './mailer.js';
 import { Members } from './members.js';
 import { DevelopmentOutbox } from './outbox.js';
 import { hashPassword } from './passwords.js';
+import { PlanningAnswer } from './planning_answer.js';
 import type { JsonObject } from './records.js';
 import { Records } from './records.js';
 import { Recoveries } from './recoveries.js';
@@ -35,6 +36,7 @@ export class Studio {
   readonly members: Members;
   readonly catalog: Catalog;
   readonly records: Records;
+  readonly planning: PlanningAnswer;
   readonly tokens: Tokens;
   readonly bookings: Bookings;
   readonly recoveries: Recoveries;
@@ -65,6 +67,7 @@ export class Studio {
     this.members = new Members(this.db);
     this.catalog = new Catalog(this.db);
     this.records = new Records(this.db, (stored) => this.imageUrl(stored));
+    this.planning = new PlanningAnswer(this.db, this.records, this.clock, () => this.origin);
     this.tokens = new Tokens(this.db, settings.tokenKey, this.clock);
     this.bookings = new Bookings(this.db, this.clock);
     this.recoveries = new Recoveries(this.db, this.clock);
