@@ -3,6 +3,7 @@ import { accountJourney } from './account';
 import { backendDownJourney } from './backend_down';
 import { bookingJourney } from './booking';
 import { browserHistoryJourney } from './browser_history';
+import { calendarJourney } from './calendar';
 import { firstLaunch } from './first_launch';
 import { passwordRecoveryJourney } from './password_recovery';
 import { refusedBookingJourney } from './refused_booking';
@@ -19,5 +20,6 @@ export const journeys: readonly Journey[] = [
   passwordRecoveryJourney,
   browserHistoryJourney,
   accountJourney,
+  calendarJourney,
   backendDownJourney,
 ];
