@@ -25,7 +25,7 @@ async function expectSelectedTab(page: Page, name: string): Promise<void> {
 const historyLength = (page: Page) => page.evaluate(() => window.history.length);
 
 export const browserHistoryJourney: Journey = {
-  tag: 'j9',
+  tag: 'j10',
   title: 'browser: Back and Forward move through the stack, a reload keeps what the address names',
   async run({ phone, api }) {
     const { page } = phone;
