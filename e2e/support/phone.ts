@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Browser, ConsoleMessage, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
+import { accessibilityViolations } from './accessibility';
 import { e2eSettings } from './settings';
 
 export const screenshotsDir = join(__dirname, '..', 'screenshots');
@@ -102,11 +103,15 @@ export class Phone {
   }
 
   /**
-   * Saves the screen as e2e/screenshots/j<journey>-<nn>-<what>.png once it has settled: the app's
-   * animations run in JavaScript, so the picture is taken when two frames in a row are the same.
+   * Saves the screen as e2e/screenshots/j<journey>-<nn>-<what>.png once it has settled (the app's
+   * animations run in JavaScript, so the picture is taken when two frames in a row are the same),
+   * then runs the accessibility check on it.
    */
   async shot(what: string): Promise<void> {
     this.shots += 1;
+    // A phone has no pointer resting over a control: the mouse that clicked leaves the page, so
+    // that no hover look stays on the screen taken and checked.
+    await this.page.mouse.move(-1, -1);
     const name = `${this.journeyTag}-${String(this.shots).padStart(2, '0')}-${what}.png`;
     let frame = await this.page.screenshot();
     for (let attempt = 0; attempt < 30; attempt += 1) {
@@ -117,6 +122,14 @@ export class Phone {
     }
     await mkdir(screenshotsDir, { recursive: true });
     await writeFile(join(screenshotsDir, name), frame);
+    await this.checkAccessibility(what);
+  }
+
+  /** Runs the accessibility check on the screen as it stands; what it finds fails the journey. */
+  async checkAccessibility(what: string): Promise<void> {
+    for (const violation of await accessibilityViolations(this.page)) {
+      this.problems.push(`accessibility, ${what}: ${violation}`);
+    }
   }
 
   /** The page errors and unexpected console errors seen so far. */

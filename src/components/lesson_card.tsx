@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { textSeparator } from './control_state';
 import { CoursePicture } from './course_picture';
 import { formatHourMinute24 } from '../models/date_time';
 import type { Lesson } from '../models/lesson';
@@ -27,13 +28,13 @@ export function LessonCard({ lesson }: LessonCardProps) {
       <CoursePicture uri={lesson.cour.image} style={styles.picture} />
       <View style={styles.middle}>
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-          {title}
+          {title + textSeparator}
         </Text>
-        <Text style={styles.availability}>{availability}</Text>
+        <Text style={styles.availability}>{availability + textSeparator}</Text>
       </View>
       <View style={styles.spacer} />
       <View style={styles.end}>
-        <Text style={styles.time}>{startTime}</Text>
+        <Text style={styles.time}>{startTime + textSeparator}</Text>
         <View style={styles.badge}>
           <Text style={styles.badgeText}>{badge}</Text>
         </View>
@@ -50,16 +51,19 @@ function lessonAvailability(lesson: Lesson): string {
 }
 
 const styles = StyleSheet.create({
+  // 80 high; on a narrow window (a browser zoomed to 200 %) the texts go onto lines of their own
+  // below the picture rather than being cut.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    height: 80,
+    minHeight: 80,
     borderRadius: 12,
     backgroundColor: brandColors.card,
     overflow: 'hidden',
   },
   picture: { width: 100, height: 80, borderRadius: 12 },
-  middle: { alignItems: 'flex-start', marginLeft: 12, flexShrink: 1 },
+  middle: { alignItems: 'flex-start', marginLeft: 12, flexShrink: 1, minWidth: 96 },
   title: {
     maxWidth: 130,
     fontFamily: fontFamilies.semiBold,

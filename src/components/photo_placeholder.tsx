@@ -12,7 +12,7 @@ export function PhotoPlaceholder({ size }: { size: number }) {
       accessibilityLabel="Pas de photo"
       style={[styles.box, { width: size, height: size }]}
     >
-      <MaterialIcons name="person" size={size * 0.6} color={brandColors.beige} />
+      <MaterialIcons aria-hidden name="person" size={size * 0.6} color={brandColors.beige} />
     </View>
   );
 }

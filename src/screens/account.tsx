@@ -82,9 +82,16 @@ export function AccountScreen() {
               accessibilityRole="button"
               accessibilityLabel="Changer la photo de profil"
               onPress={() => void _getImageAndUpdate(user.id)}
-              style={styles.editButton}
+              style={styles.editTarget}
             >
-              <MaterialCommunityIcons name="pencil-outline" size={16} color="#FFFFFF" />
+              <View style={styles.editButton}>
+                <MaterialCommunityIcons
+                  aria-hidden
+                  name="pencil-outline"
+                  size={16}
+                  color="#FFFFFF"
+                />
+              </View>
             </Pressable>
           </View>
           <Text style={styles.name}>{user.name ?? 'User'}</Text>
@@ -102,7 +109,7 @@ export function AccountScreen() {
               onPress={() => void webLuncher()}
             />
             <Entry
-              icon={<MaterialIcons name="logout" size={24} color={brandColors.red} />}
+              icon={<MaterialIcons aria-hidden name="logout" size={24} color={brandColors.red} />}
               title="Se deconnecter"
               titleColor={brandColors.red}
               onPress={signOut}
@@ -110,6 +117,7 @@ export function AccountScreen() {
             <Entry
               icon={
                 <MaterialCommunityIcons
+                  aria-hidden
                   name="account-off-outline"
                   size={24}
                   color={brandColors.red}
@@ -187,7 +195,7 @@ function Entry({
       >
         {title}
       </Text>
-      <MaterialIcons name="arrow-forward" size={24} color="rgba(0, 0, 0, 0.45)" />
+      <MaterialIcons aria-hidden name="arrow-forward" size={24} color="rgba(0, 0, 0, 0.45)" />
     </Pressable>
   );
 }
@@ -198,10 +206,17 @@ const styles = StyleSheet.create({
   photoBlock: { width: 100, height: 100, marginBottom: 16 },
   avatar: { width: 100, height: 100, borderRadius: 50, overflow: 'hidden' },
   avatarPicture: { width: 100, height: 100 },
-  editButton: {
+  // The touch target, 44 × 44, centred on the small circle drawn at the block's lower right.
+  editTarget: {
     position: 'absolute',
-    right: 0,
-    bottom: 0,
+    right: -6,
+    bottom: -6,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  editButton: {
     width: 32,
     height: 32,
     borderRadius: 16,

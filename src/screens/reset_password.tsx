@@ -57,6 +57,7 @@ const _FormContent = function FormContent({ email }: { email: string }) {
         onChangeText={setPassword}
         error={errors.password}
         autoComplete="new-password"
+        onSubmitEditing={() => void storePassword()}
         shown={passwordShown}
         onToggleShown={() => setPasswordShown((shown) => !shown)}
       />

@@ -43,7 +43,7 @@ const _items: readonly _Item[] = [
     label: 'Terms of Service',
     page: Terms,
     icon: (color) => (
-      <MaterialCommunityIcons name="shield-outline" size={_iconSize} color={color} />
+      <MaterialCommunityIcons aria-hidden name="shield-outline" size={_iconSize} color={color} />
     ),
   },
 ];
