@@ -68,7 +68,7 @@ describe('the AppGlyphs font', () => {
       glyphIndex(committedFont, codePoint),
     );
     expect(new Set(glyphs).size).toBe(glyphs.length);
-    expect(glyphIndex(committedFont, 0xe804)).toBe(0);
+    expect(glyphIndex(committedFont, Math.max(...Object.values(appGlyphs)) + 1)).toBe(0);
     expect(glyphIndex(committedFont, 0x41)).toBe(0);
   });
 

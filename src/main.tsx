@@ -1,6 +1,5 @@
 // The entry point: registers the platform services, runs the start-up sequence while the native
 // splash screen stays up, then hands the toolkit `MyApp` with the stored member.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { registerRootComponent, requireNativeModule } from 'expo';
 import { useFonts } from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
@@ -100,7 +99,7 @@ function _firstRoute({ user, isFirstTime }: MyAppProps): RootRoute {
   return isFirstTime === false ? { name: 'SignIn' } : { name: 'Onboarding' };
 }
 
-const _fonts = { ...appFonts, ...MaterialCommunityIcons.font };
+const _fonts = appFonts;
 
 function _hideSplash(): void {
   SplashScreen.hideAsync().catch((error) => debugLog(`splash screen: ${_oneLine(error)}`));

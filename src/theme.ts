@@ -6,7 +6,10 @@ import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular'
 import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
 import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBold';
 import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
-import { configureFonts, MD3LightTheme } from 'react-native-paper';
+// The toolkit's default theme is its Material 3 light theme; imported under that name, which the
+// toolkit's build plugin resolves to its own module (the package index would pull in every
+// component).
+import { configureFonts, DefaultTheme as MD3LightTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
 import { themeColors } from './theme_colors';

@@ -1,6 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import * as Font from 'expo-font';
 import { useState } from 'react';
 import { ScrollView } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -38,9 +36,6 @@ function chooseMonth(button: string, month: string) {
 }
 
 describe('DateTimeline', () => {
-  // The drop-down's chevron would otherwise load its icon font in the middle of a test.
-  beforeAll(() => Font.loadAsync(MaterialCommunityIcons.font));
-
   it("heads with the selected day's French weekday and lists the days of its month", () => {
     renderTimeline(DateTime.local(2025, 9, 1, 18, 30));
 

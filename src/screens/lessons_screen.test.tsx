@@ -1,6 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { cleanup, fireEvent, screen, within } from '@testing-library/react-native';
-import * as Font from 'expo-font';
 
 import { LessonsScreen } from './lessons_screen';
 import { lessonJson, courJson } from '../../test/fixtures';
@@ -16,8 +14,6 @@ import { settle } from '../../test/settle';
 
 const backend = setUpTestServer();
 
-// With its font loaded up front the detail's back arrow draws at once, as in the started app.
-beforeAll(() => Font.loadAsync(MaterialCommunityIcons.font));
 const planningPath = '/api/v1/lesson/mv';
 
 // The device's clock reads 10 March 2026 at noon, local time; only the date is faked.
