@@ -20,15 +20,19 @@ function glyphsDrawn() {
 describe('the toolkit’s icons', () => {
   // What the toolkit's own controls draw, as the app uses them. On Android and the web the back
   // action draws the "arrow-left" icon, and the checkbox is the Android one.
-  it.each<[string, ReactElement, number]>([
-    ['the back arrow', <IconButton icon="arrow-left" />, appGlyphs.arrowBack],
-    ['a ticked checkbox', <Checkbox.Android status="checked" />, appGlyphs.checkboxChecked],
-    ['an empty checkbox', <Checkbox.Android status="unchecked" />, appGlyphs.checkboxBlank],
-    ['a ticked checkbox on iOS', <Checkbox.IOS status="checked" />, appGlyphs.check],
-    ['an icon button', <IconButton icon="eye-off-outline" />, appGlyphs.eyeOff],
-    ['a button with an icon', <Button icon="chevron-down">mars</Button>, appGlyphs.chevronDown],
+  it.each<[string, () => ReactElement, number]>([
+    ['the back arrow', () => <IconButton icon="arrow-left" />, appGlyphs.arrowBack],
+    ['a ticked checkbox', () => <Checkbox.Android status="checked" />, appGlyphs.checkboxChecked],
+    ['an empty checkbox', () => <Checkbox.Android status="unchecked" />, appGlyphs.checkboxBlank],
+    ['a ticked checkbox on iOS', () => <Checkbox.IOS status="checked" />, appGlyphs.check],
+    ['an icon button', () => <IconButton icon="eye-off-outline" />, appGlyphs.eyeOff],
+    [
+      'a button with an icon',
+      () => <Button icon="chevron-down">mars</Button>,
+      appGlyphs.chevronDown,
+    ],
   ])('draw %s with our glyph font', (_what, control, glyph) => {
-    render(<PaperProvider theme={appTheme}>{control}</PaperProvider>);
+    render(<PaperProvider theme={appTheme}>{control()}</PaperProvider>);
 
     const drawn = glyphsDrawn();
     expect(drawn).toHaveLength(1);
