@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CoursePicture } from './course_picture';
@@ -9,8 +10,14 @@ import { brandColors, fontFamilies } from '../theme';
 
 type LessonCardProps = { lesson: Lesson };
 
-/** One lesson of a list: picture, title, places left, start time and kind; a tap opens its detail. */
-export function LessonCard({ lesson }: LessonCardProps) {
+/** Every card is this high, so that lists can place them without measuring. */
+export const lessonCardHeight = 80;
+
+/**
+ * One lesson of a list: picture, title, places left, start time and kind; a tap opens its detail.
+ * Drawn again only when its props change: switching days leaves the other cards alone.
+ */
+export const LessonCard = memo(function LessonCard({ lesson }: LessonCardProps) {
   const navigation = useNavigation<RootNavigation>();
   const title = lesson.cour.title;
   const availability = lessonAvailability(lesson);
@@ -40,7 +47,7 @@ export function LessonCard({ lesson }: LessonCardProps) {
       </View>
     </Pressable>
   );
-}
+});
 
 /** Why no place can be taken, or how many are left (not clamped: overbooking shows negative). */
 function lessonAvailability(lesson: Lesson): string {
@@ -53,7 +60,7 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 80,
+    height: lessonCardHeight,
     borderRadius: 12,
     backgroundColor: brandColors.card,
     overflow: 'hidden',
