@@ -6,8 +6,8 @@
 import { configureFonts, DefaultTheme as MD3LightTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
-import { montserratFiles } from './theme_fonts';
 import { themeColors } from './theme_colors';
+import { montserratFiles } from './theme_fonts';
 
 export const brandColors = {
   /** Primary buttons, selected items, spinners, accents. */
