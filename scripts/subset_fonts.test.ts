@@ -60,8 +60,9 @@ function appCharacters(): string[] {
     join(root, 'server', 'src', 'demo_data.ts'),
   ].map(textsOf);
   const characters = new Set([...texts.join(''), ...dateNames()]);
-  // Line breaks and the AppGlyphs icons (private use code points) are not Montserrat's.
-  return [...characters].filter((c) => c >= ' ' && !(c >= '\ue000' && c <= '\uf8ff')).sort();
+  // Control characters (line breaks, those that validators refuse) and the AppGlyphs icons
+  // (private use code points) are not Montserrat's.
+  return [...characters].filter((c) => !/[\p{Cc}\p{Co}]/u.test(c)).sort();
 }
 
 describe('the Montserrat subsets', () => {

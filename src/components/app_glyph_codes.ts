@@ -20,6 +20,7 @@ export const appGlyphs = {
   privacy: 0xe80f,
   checkboxBlank: 0xe810,
   check: 0xe811,
+  calendarPlus: 0xe812,
 } as const;
 
 export type AppGlyphName = keyof typeof appGlyphs;

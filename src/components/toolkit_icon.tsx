@@ -11,6 +11,7 @@ import { debugLog } from '../utils/debug_log';
 /** The toolkit icon names the app and the toolkit's controls it uses ask for. */
 export const toolkitIconGlyphs: Readonly<Record<string, AppGlyphName>> = {
   'arrow-left': 'arrowBack',
+  'calendar-plus': 'calendarPlus',
   check: 'check',
   'checkbox-blank-outline': 'checkboxBlank',
   'checkbox-marked': 'checkboxChecked',
