@@ -1,6 +1,8 @@
 // Password recovery codes: a random 6-digit code per request, named by a random reset number,
-// valid 10 minutes and checked at most 5 times. Only the latest code of a member is live, and
-// codes are kept as hashes.
+// valid 10 minutes and checked at most 5 times. A new request leaves the member's earlier codes
+// alive, so that nobody can void a code that a member is about to type by asking for another.
+// Codes are kept as hashes. A reset must quote the reset number and the code of a successful
+// check of the last 10 minutes, and spends the member's recovery.
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 
 import type { Db } from './database.js';
@@ -11,7 +13,13 @@ export const maxChecks = 5;
 /** How long a successful check allows the password to be reset. */
 export const resetWindowSeconds = 10 * 60;
 
-type RecoveryRow = { member_id: string; code_hash: Buffer; expires_at: number; checks: number };
+type RecoveryRow = {
+  member_id: string;
+  code_hash: Buffer;
+  expires_at: number;
+  checks: number;
+  verified_at: number | null;
+};
 
 function codeHash(act: number, code: string): Buffer {
   return createHash('sha256').update(`${act}:${code}`).digest();
@@ -28,20 +36,22 @@ export class Recoveries {
   ) {
     this.statements = {
       forget: db.prepare<[string]>('DELETE FROM recoveries WHERE member_id = ?'),
+      forgetEnded: db.prepare<[number]>('DELETE FROM recoveries WHERE expires_at <= ?'),
       insert: db.prepare<[number, string, Buffer, number]>(
         `INSERT INTO recoveries (act, member_id, code_hash, expires_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (act) DO NOTHING`,
       ),
       get: db.prepare<[number], RecoveryRow>(
-        'SELECT member_id, code_hash, expires_at, checks FROM recoveries WHERE act = ?',
+        'SELECT member_id, code_hash, expires_at, checks, verified_at FROM recoveries WHERE act = ?',
       ),
-      countCheck: db.prepare<[number]>('UPDATE recoveries SET checks = checks + 1 WHERE act = ?'),
-      verify: db.prepare<[number, number]>('UPDATE recoveries SET verified_at = ? WHERE act = ?'),
-      verified: db
-        .prepare<[string, number], 1>(
-          'SELECT 1 FROM recoveries WHERE member_id = ? AND verified_at > ? LIMIT 1',
+      latestLive: db
+        .prepare<[string, number, number], number>(
+          `SELECT act FROM recoveries WHERE member_id = ? AND expires_at > ? AND checks < ?
+           ORDER BY expires_at DESC LIMIT 1`,
         )
         .pluck(),
+      countCheck: db.prepare<[number]>('UPDATE recoveries SET checks = checks + 1 WHERE act = ?'),
+      verify: db.prepare<[number, number]>('UPDATE recoveries SET verified_at = ? WHERE act = ?'),
     };
     this.checkCode = db.transaction((act: number, code: string): boolean => {
       const row = this.statements.get.get(act);
@@ -53,7 +63,7 @@ export class Recoveries {
       return valid;
     });
     this.startRecovery = db.transaction((memberId: string) => {
-      this.statements.forget.run(memberId);
+      this.prune();
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const expiresAt = this.clock.instantSeconds() + codeLifetimeSeconds;
       for (;;) {
@@ -68,9 +78,14 @@ export class Recoveries {
     });
   }
 
-  /** A new code for the member; earlier codes stop working. */
+  /** A new code for the member, named by a new reset number; earlier codes stay valid. */
   start(memberId: string): { act: number; code: string } {
     return this.startRecovery.immediate(memberId);
+  }
+
+  /** The reset number of the member's newest code that can still be checked, or null. */
+  latestLive(memberId: string): number | null {
+    return this.statements.latestLive.get(memberId, this.clock.instantSeconds(), maxChecks) ?? null;
   }
 
   /** The member whose recovery the reset number names, or null. */
@@ -83,19 +98,34 @@ export class Recoveries {
     return this.checkCode.immediate(act, code);
   }
 
-  /** True when a code of the member was checked successfully within the reset window. */
-  mayReset(memberId: string): boolean {
+  /**
+   * True when the reset number names a code of the member, the code is that code, and it was
+   * checked successfully within the reset window.
+   */
+  redeemable(memberId: string, act: number, code: string): boolean {
+    const row = this.statements.get.get(act);
     const since = this.clock.instantSeconds() - resetWindowSeconds;
-    return this.statements.verified.get(memberId, since) === 1;
+    return (
+      row !== undefined &&
+      row.member_id === memberId &&
+      row.verified_at !== null &&
+      row.verified_at > since &&
+      timingSafeEqual(codeHash(act, code), row.code_hash)
+    );
   }
 
   /**
-   * Spends the member's successful check for a password reset: true once within the reset window,
-   * then the member's recovery is over. Run it in the transaction that sets the password.
+   * Spends a redeemable recovery for a password reset, once: then every code of the member is
+   * gone. Run it in the transaction that sets the password.
    */
-  spend(memberId: string): boolean {
-    if (!this.mayReset(memberId)) return false;
+  redeem(memberId: string, act: number, code: string): boolean {
+    if (!this.redeemable(memberId, act, code)) return false;
     this.statements.forget.run(memberId);
     return true;
+  }
+
+  /** Forgets the codes that can no longer be checked nor redeemed. */
+  prune(): void {
+    this.statements.forgetEnded.run(this.clock.instantSeconds() - resetWindowSeconds);
   }
 }
