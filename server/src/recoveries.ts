@@ -50,6 +50,7 @@ export class Recoveries {
            ORDER BY expires_at DESC LIMIT 1`,
         )
         .pluck(),
+      withdraw: db.prepare<[number]>('DELETE FROM recoveries WHERE act = ?'),
       countCheck: db.prepare<[number]>('UPDATE recoveries SET checks = checks + 1 WHERE act = ?'),
       verify: db.prepare<[number, number]>('UPDATE recoveries SET verified_at = ? WHERE act = ?'),
     };
@@ -81,6 +82,11 @@ export class Recoveries {
   /** A new code for the member, named by a new reset number; earlier codes stay valid. */
   start(memberId: string): { act: number; code: string } {
     return this.startRecovery.immediate(memberId);
+  }
+
+  /** Forgets a code that could not be delivered. */
+  withdraw(act: number): void {
+    this.statements.withdraw.run(act);
   }
 
   /** The reset number of the member's newest code that can still be checked, or null. */

@@ -6,10 +6,12 @@ import type { Db } from './database.js';
 import { openDatabase } from './database.js';
 import { FailureLimiter } from './failure_limiter.js';
 import { AppleSignIn, IdentityVerifier } from './identity.js';
+import type { RecoveryMailer } from './mailer.js';
+import { SmtpMailer } from './mailer.js';
 import { Members } from './members.js';
-import type { RecoveryMailer } from './outbox.js';
 import { DevelopmentOutbox } from './outbox.js';
 import { hashPassword } from './passwords.js';
+import { PlanningAnswer } from './planning_answer.js';
 import type { JsonObject } from './records.js';
 import { Records } from './records.js';
 import { Recoveries } from './recoveries.js';
@@ -21,7 +23,7 @@ import { Tokens } from './tokens.js';
 export type StudioOptions = {
   /** The clock's source of instants (tests move time). */
   now?: () => number;
-  /** Where recovery codes go; the development outbox by default in development mode. */
+  /** Where recovery codes go instead of the settings' deliveries (tests record them). */
   mailer?: RecoveryMailer;
   /** Where diagnostics go (the development outbox's lines). */
   log?: (line: string) => void;
@@ -36,13 +38,15 @@ export class Studio {
   readonly members: Members;
   readonly catalog: Catalog;
   readonly records: Records;
+  readonly planning: PlanningAnswer;
   readonly tokens: Tokens;
   readonly bookings: Bookings;
   readonly recoveries: Recoveries;
   readonly identity: IdentityVerifier;
   readonly apple: AppleSignIn;
   readonly outbox: DevelopmentOutbox | null;
-  readonly mailer: RecoveryMailer | null;
+  readonly smtp: SmtpMailer | null;
+  readonly mailer: RecoveryMailer;
   readonly limits;
   /**
    * Sets a recovered password, spending the checked code that the reset quotes; false when the
@@ -61,20 +65,23 @@ export class Studio {
     readonly settings: Settings,
     options: StudioOptions = {},
   ) {
+    // First, so that a studio that cannot deliver codes stops before it opens anything.
+    this.outbox = settings.developmentMode
+      ? new DevelopmentOutbox(options.log ?? (() => {}))
+      : null;
+    this.smtp = settings.mail === null ? null : new SmtpMailer(settings.mail);
+    this.mailer = options.mailer ?? recoveryDelivery(this.outbox, this.smtp);
     this.db = openDatabase(settings.databasePath);
     this.clock = new StudioClock(settings.timeZone, options.now);
     this.members = new Members(this.db);
     this.catalog = new Catalog(this.db);
     this.records = new Records(this.db, (stored) => this.imageUrl(stored));
+    this.planning = new PlanningAnswer(this.db, this.records, this.clock, () => this.origin);
     this.tokens = new Tokens(this.db, settings.tokenKey, this.clock);
     this.bookings = new Bookings(this.db, this.clock);
     this.recoveries = new Recoveries(this.db, this.clock);
     this.identity = new IdentityVerifier(settings);
     this.apple = new AppleSignIn(settings, this.identity, () => this.signInCallbackUrl());
-    this.outbox = settings.developmentMode
-      ? new DevelopmentOutbox(options.log ?? (() => {}))
-      : null;
-    this.mailer = options.mailer ?? this.outbox?.send ?? null;
     const now = () => this.clock.instantMs();
     this.limits = {
       signInByEmail: new FailureLimiter(5, 15 * minuteMs, now),
@@ -141,4 +148,24 @@ export class Studio {
   close(): void {
     this.db.close();
   }
+}
+
+/**
+ * Development mode keeps every code in its outbox, and e-mails it as well when mail is set up (to
+ * try the mail settings); outside development mode codes are only e-mailed, so mail is required.
+ */
+function recoveryDelivery(
+  outbox: DevelopmentOutbox | null,
+  smtp: SmtpMailer | null,
+): RecoveryMailer {
+  if (outbox === null && smtp === null) {
+    throw new Error(
+      'recovery codes are e-mailed outside development mode: set SMTP_URL and MAIL_FROM ' +
+        '(or STUDIO_ENV=development on a development machine)',
+    );
+  }
+  return async (email, code) => {
+    await outbox?.send(email, code);
+    await smtp?.send(email, code);
+  };
 }

@@ -35,7 +35,6 @@ export function accountRoutes(app: FastifyInstance, studio: Studio): void {
       const address = Members.normaliseEmail(request.body.email);
       const member = members.findByEmail(address);
       if (member === undefined) return refuse(reply, 404, texts.unknownMember);
-      if (studio.mailer === null) return refuse(reply, 503, texts.mailUnavailable);
       // A member receives a few codes an hour. Past that a request names the newest code already
       // sent, so that requests made by someone else cannot keep the member from recovering.
       if (limits.codeRequestByEmail.blocked(address)) {
@@ -44,7 +43,14 @@ export function accountRoutes(app: FastifyInstance, studio: Studio): void {
       }
       limits.codeRequestByEmail.record(address);
       const { act, code } = recoveries.start(member.id);
-      await studio.mailer(address, code);
+      try {
+        await studio.mailer(address, code);
+      } catch (error) {
+        request.log.error({ err: error }, 'recovery code not delivered');
+        // A code that never reached the member must not be named by later requests.
+        recoveries.withdraw(act);
+        return refuse(reply, 502, texts.mailFailed);
+      }
       return { act };
     },
   );
