@@ -1,8 +1,11 @@
 // Password recovery codes: a random 6-digit code per request, named by a random reset number,
-// valid 10 minutes and checked at most 5 times. A new request leaves the member's earlier codes
-// alive, so that nobody can void a code that a member is about to type by asking for another.
-// Codes are kept as hashes. A reset must quote the reset number and the code of a successful
-// check of the last 10 minutes, and spends the member's recovery.
+// valid 10 minutes and guessed at most 5 times (code checks and resets quoting it alike). A new
+// request leaves the member's earlier codes alive, so that nobody can void a code that a member is
+// about to type by asking for another. Codes are kept as hashes. A reset must quote the reset
+// number and the code of a successful check of the last 10 minutes, and spends the recovery.
+//
+// The guesses are counted per code, not per member: only whoever asked for a code knows its reset
+// number, so nobody else can use up the checks of a member's own code.
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 
 import type { Db } from './database.js';
@@ -29,6 +32,7 @@ export class Recoveries {
   private readonly statements;
   private readonly startRecovery;
   private readonly checkCode;
+  private readonly proveCode;
 
   constructor(
     db: Db,
@@ -53,6 +57,7 @@ export class Recoveries {
       withdraw: db.prepare<[number]>('DELETE FROM recoveries WHERE act = ?'),
       countCheck: db.prepare<[number]>('UPDATE recoveries SET checks = checks + 1 WHERE act = ?'),
       verify: db.prepare<[number, number]>('UPDATE recoveries SET verified_at = ? WHERE act = ?'),
+      unverify: db.prepare<[number]>('UPDATE recoveries SET verified_at = NULL WHERE act = ?'),
     };
     this.checkCode = db.transaction((act: number, code: string): boolean => {
       const row = this.statements.get.get(act);
@@ -62,6 +67,16 @@ export class Recoveries {
       const valid = timingSafeEqual(codeHash(act, code), row.code_hash);
       if (valid) this.statements.verify.run(now, act);
       return valid;
+    });
+    this.proveCode = db.transaction((memberId: string, act: number, code: string): boolean => {
+      const row = this.statements.get.get(act);
+      if (row === undefined || row.member_id !== memberId) return false;
+      if (this.opensReset(row, memberId, act, code)) return true;
+      if (!timingSafeEqual(codeHash(act, code), row.code_hash)) {
+        this.statements.countCheck.run(act);
+        if (row.checks + 1 >= maxChecks) this.statements.unverify.run(act);
+      }
+      return false;
     });
     this.startRecovery = db.transaction((memberId: string) => {
       this.prune();
@@ -94,11 +109,6 @@ export class Recoveries {
     return this.statements.latestLive.get(memberId, this.clock.instantSeconds(), maxChecks) ?? null;
   }
 
-  /** The member whose recovery the reset number names, or null. */
-  memberOf(act: number): string | null {
-    return this.statements.get.get(act)?.member_id ?? null;
-  }
-
   /** Checks a code against its reset number; every check counts, a good one included. */
   check(act: number, code: string): boolean {
     return this.checkCode.immediate(act, code);
@@ -106,28 +116,32 @@ export class Recoveries {
 
   /**
    * True when the reset number names a code of the member, the code is that code, and it was
-   * checked successfully within the reset window.
+   * checked successfully within the reset window. A wrong code counts as a check of the code that
+   * the reset number names: once its checks are used up, its successful check no longer counts.
    */
-  redeemable(memberId: string, act: number, code: string): boolean {
+  proveReset(memberId: string, act: number, code: string): boolean {
+    return this.proveCode.immediate(memberId, act, code);
+  }
+
+  /**
+   * Spends a proven recovery for a password reset, once: then every code of the member is gone.
+   * Run it in the transaction that sets the password.
+   */
+  redeem(memberId: string, act: number, code: string): boolean {
     const row = this.statements.get.get(act);
+    if (row === undefined || !this.opensReset(row, memberId, act, code)) return false;
+    this.statements.forget.run(memberId);
+    return true;
+  }
+
+  private opensReset(row: RecoveryRow, memberId: string, act: number, code: string): boolean {
     const since = this.clock.instantSeconds() - resetWindowSeconds;
     return (
-      row !== undefined &&
       row.member_id === memberId &&
       row.verified_at !== null &&
       row.verified_at > since &&
       timingSafeEqual(codeHash(act, code), row.code_hash)
     );
-  }
-
-  /**
-   * Spends a redeemable recovery for a password reset, once: then every code of the member is
-   * gone. Run it in the transaction that sets the password.
-   */
-  redeem(memberId: string, act: number, code: string): boolean {
-    if (!this.redeemable(memberId, act, code)) return false;
-    this.statements.forget.run(memberId);
-    return true;
   }
 
   /** Forgets the codes that can no longer be checked nor redeemed. */

@@ -86,8 +86,8 @@ export class Studio {
     this.limits = {
       signInByEmail: new FailureLimiter(5, 15 * minuteMs, now),
       signInByAddress: new FailureLimiter(20, 15 * minuteMs, now),
-      // Wrong codes, at the code check or quoted by a password reset.
-      codeByMember: new FailureLimiter(10, 15 * minuteMs, now),
+      // Wrong codes, at the code check or quoted by a password reset (each code also takes at
+      // most 5 guesses, and a member gets at most 3 codes an hour).
       codeByAddress: new FailureLimiter(20, 15 * minuteMs, now),
       // Every registration costs a password hash; every code request an e-mail.
       registrationByAddress: new RequestLimiter(20, hourMs, now),

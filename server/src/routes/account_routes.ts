@@ -73,14 +73,8 @@ export function accountRoutes(app: FastifyInstance, studio: Studio): void {
     async (request, reply) => {
       if (limits.codeByAddress.blocked(request.ip))
         return refuse(reply, 429, texts.tooManyAttempts);
-      const act = Number(request.params.act);
-      const memberId = recoveries.memberOf(act);
-      if (memberId !== null && limits.codeByMember.blocked(memberId)) {
-        return refuse(reply, 429, texts.tooManyAttempts);
-      }
-      if (!recoveries.check(act, request.body.activationNumber)) {
+      if (!recoveries.check(Number(request.params.act), request.body.activationNumber)) {
         limits.codeByAddress.recordFailure(request.ip);
-        if (memberId !== null) limits.codeByMember.recordFailure(memberId);
         return refuse(reply, 400, texts.invalidCode);
       }
       return { message: 'valid OTP' };
@@ -116,19 +110,14 @@ export function accountRoutes(app: FastifyInstance, studio: Studio): void {
       }
       const { act: actValue, code } = request.body;
       const act = actValue === undefined ? null : Number(actValue);
-      const owner = act === null ? null : recoveries.memberOf(act);
-      if (owner !== null && limits.codeByMember.blocked(owner)) {
-        return refuse(reply, 429, texts.tooManyAttempts);
-      }
       const refused = (status: number, text: string) => {
         limits.codeByAddress.recordFailure(request.ip);
-        if (owner !== null) limits.codeByMember.recordFailure(owner);
         return refuse(reply, status, text);
       };
       const member = members.findByEmail(request.body.email);
       if (member === undefined) return refused(404, texts.unknownMember);
       if (request.body.password.length < 6) return refuse(reply, 400, texts.shortPassword);
-      if (act === null || code === undefined || !recoveries.redeemable(member.id, act, code)) {
+      if (act === null || code === undefined || !recoveries.proveReset(member.id, act, code)) {
         return refused(403, texts.codeNotChecked);
       }
       const passwordHash = await hashPassword(
