@@ -42,7 +42,8 @@ export class Recoveries {
       forget: db.prepare<[string]>('DELETE FROM recoveries WHERE member_id = ?'),
       forgetEnded: db.prepare<[number]>('DELETE FROM recoveries WHERE expires_at <= ?'),
       insert: db.prepare<[number, string, Buffer, number]>(
-        `INSERT INTO recoveries (act, member_id, code_hash, expires_at) VALUES (?, ?, ?, ?)
+        `INSERT INTO recoveries (act, member_id, code_hash, expires_at, seq)
+         VALUES (?, ?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM recoveries))
          ON CONFLICT (act) DO NOTHING`,
       ),
       get: db.prepare<[number], RecoveryRow>(
@@ -51,7 +52,7 @@ export class Recoveries {
       latestLive: db
         .prepare<[string, number, number], number>(
           `SELECT act FROM recoveries WHERE member_id = ? AND expires_at > ? AND checks < ?
-           ORDER BY expires_at DESC LIMIT 1`,
+           ORDER BY seq DESC LIMIT 1`,
         )
         .pluck(),
       withdraw: db.prepare<[number]>('DELETE FROM recoveries WHERE act = ?'),
