@@ -17,6 +17,7 @@ export class Workspace {
   env(settings: Record<string, string> = {}): Record<string, string> {
     return {
       PATH: process.env.PATH ?? '',
+      HOME: process.env.HOME ?? '',
       HOST: '127.0.0.1',
       PORT: '0',
       DATABASE: this.database,
@@ -33,13 +34,14 @@ export class Workspace {
   }
 }
 
-/** Runs `command` (npm or node with args) in server/ to its end. */
+/** Runs `command` to its end, in server/ unless told another folder. */
 export function run(
   command: string,
   args: string[],
   env: Record<string, string>,
+  cwd = serverRoot,
 ): Promise<Finished> {
-  const child = spawn(command, args, { cwd: serverRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let stdout = '';
   let stderr = '';
   child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));

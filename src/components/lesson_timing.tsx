@@ -1,6 +1,7 @@
 // The lesson's day and time, and for a booked lesson until when cancelling gives the session back.
 import { StyleSheet, Text, View } from 'react-native';
 
+import { AddToCalendarButton } from './add_to_calendar_button';
 import { formatHourMinute24 } from '../models/date_time';
 import type { DateTime } from '../models/date_time';
 import { refundNoticeText } from '../models/house_rules';
@@ -15,7 +16,10 @@ type LessonTimingProps = {
   booked: boolean;
 };
 
-/** "jeudi 11 juin · 12:30–13:15", then, for a booked lesson not yet started, what cancelling costs. */
+/**
+ * "jeudi 11 juin · 12:30–13:15", then, for a booked lesson not yet started, what cancelling costs
+ * and a way to put it in the member's calendar.
+ */
 export function LessonTiming({ lesson, booked }: LessonTimingProps) {
   const start = lesson.startingtime;
   const when = `${formatFrenchDay(start)} · ${formatHourMinute24(start)}–${formatHourMinute24(lessonEnd(lesson))}`;
@@ -30,6 +34,7 @@ export function LessonTiming({ lesson, booked }: LessonTimingProps) {
       {terms?.kind === 'forfeited' && (
         <Text style={[styles.terms, styles.forfeited]}>{forfeitedText}</Text>
       )}
+      {terms !== null && terms.kind !== 'started' && <AddToCalendarButton lesson={lesson} />}
     </View>
   );
 }
