@@ -92,6 +92,10 @@ const migrations: readonly string[] = [
   ${planningTriggers(['lessons', 'bookings', 'courses', 'exercises'], ['INSERT', 'UPDATE', 'DELETE'])}
   ${planningTriggers(['members'], ['UPDATE OF name, image, role', 'DELETE'])}
   `,
+  // A member may hold several live recovery codes: their order of request tells the newest.
+  `
+  ALTER TABLE recoveries ADD COLUMN seq INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 /** One trigger per table and event, each moving the planning's change counter. */

@@ -20,14 +20,22 @@ const _layout = (_lessons: ArrayLike<Lesson> | null | undefined, index: number) 
   index,
 });
 
-export function LessonList({ lessons }: { lessons: readonly Lesson[] }) {
+const _noneBooked: ReadonlySet<string> = new Set();
+
+type LessonListProps = {
+  lessons: readonly Lesson[];
+  /** Ids of the lessons the member has booked, whose cards carry the booked mark. */
+  bookedIds?: ReadonlySet<string>;
+};
+
+export function LessonList({ lessons, bookedIds = _noneBooked }: LessonListProps) {
   const renderCard: ListRenderItem<Lesson> = useCallback(
     ({ item }) => (
       <View style={styles.row}>
-        <LessonCard lesson={item} />
+        <LessonCard lesson={item} booked={bookedIds.has(item.id)} />
       </View>
     ),
-    [],
+    [bookedIds],
   );
   return (
     <FlatList
@@ -36,6 +44,7 @@ export function LessonList({ lessons }: { lessons: readonly Lesson[] }) {
       data={lessons}
       keyExtractor={_key}
       renderItem={renderCard}
+      extraData={bookedIds}
       getItemLayout={_layout}
       // A phone's screen shows about six cards below the strip; ten cover a tall one.
       initialNumToRender={10}

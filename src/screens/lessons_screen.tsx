@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import type { Lesson } from '../models/lesson';
 import { LessonsByDay } from '../models/lessons_by_day';
 import { LessonApiService } from '../services/lesson_service';
 import { brandColors, fontFamilies } from '../theme';
+import { useStoredMember } from '../utils/use_stored_member';
 
 type Planning =
   | { state: 'loading' }
@@ -23,6 +24,9 @@ export function LessonsScreen() {
   const [planning, setPlanning] = useState<Planning>({ state: 'loading' });
   // The one planning request of this opening, kept so that a remount of the effect reuses it.
   const request = useRef<Promise<Lesson[]> | null>(null);
+  // The member's bookings mark their cards; without a readable member no card is marked.
+  const member = useStoredMember();
+  const bookedIds = useMemo(() => new Set(member?.lessons.map((lesson) => lesson.id)), [member]);
 
   useEffect(() => {
     request.current ??= lessonService.getLessons();
@@ -59,7 +63,7 @@ export function LessonsScreen() {
         Cours
       </Text>
       {/* Calendar fields as held on both sides: a lesson is listed under the day its record names. */}
-      <LessonList lessons={planning.lessons.on(selectedDay)} />
+      <LessonList lessons={planning.lessons.on(selectedDay)} bookedIds={bookedIds} />
     </SafeAreaView>
   );
 }
