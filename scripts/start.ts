@@ -64,11 +64,13 @@ async function main(): Promise<void> {
   backend.once('exit', (code) => stop(code ?? 1));
 
   await waitForBackend();
-  const { member } = demoAccounts;
+  const { member, staff } = demoAccounts;
   print('');
   print(`Ondelia Pilates Studio is running: open ${web.url}`);
   print(`Studio backend: ${backendUrl}`);
   print(`Sign in as the demo member: ${member.email} / ${member.password}`);
+  print(`Staff console: ${backendUrl}/studio/`);
+  print(`Sign in to the console as the demo staff: ${staff.email} / ${staff.password}`);
   print('Press Ctrl-C to stop.');
 }
 

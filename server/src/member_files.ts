@@ -75,10 +75,7 @@ export class MemberFiles {
     );
     // Cards count while valid: at their expiry on the studio's wall clock now.
     this.statements = {
-      search: db.prepare<
-        [{ now: number; pattern: string; limit: number }],
-        MemberSummary
-      >(
+      search: db.prepare<[{ now: number; pattern: string; limit: number }], MemberSummary>(
         `SELECT m.id, m.name, m.email, m.role,
            (SELECT COALESCE(SUM(count), 0) FROM cards
              WHERE member_id = m.id AND is_private = 0 AND expire > @now) AS groupLeft,

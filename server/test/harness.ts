@@ -270,6 +270,8 @@ export type PostOptions = {
   /** Replaces the page's own anti-forgery token; null sends none. */
   csrf?: string | null;
   headers?: Record<string, string>;
+  /** Sends the form as multipart/form-data (as forms that carry a picture are sent). */
+  multipart?: boolean;
   /** The picture of a multipart form, under this field name. */
   file?: { field: string; name: string; bytes: Buffer };
 };
@@ -321,13 +323,15 @@ export class ConsoleBrowser {
       ...options.headers,
     };
     let body: FormData | URLSearchParams;
-    if (options.file === undefined) {
+    if (options.multipart !== true && options.file === undefined) {
       body = new URLSearchParams(entries);
     } else {
       const form = new FormData();
       for (const [name, value] of entries) form.append(name, value);
-      const { field, name, bytes } = options.file;
-      form.append(field, new Blob([new Uint8Array(bytes)]), name);
+      if (options.file !== undefined) {
+        const { field, name, bytes } = options.file;
+        form.append(field, new Blob([new Uint8Array(bytes)]), name);
+      }
       body = form;
     }
     return this.send('POST', path, body, headers);
