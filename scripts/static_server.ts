@@ -1,10 +1,17 @@
 // Serves the app's web export (dist/) over HTTP. Paths without a file fall back to index.html,
-// so that the app's own routes load on a reload.
+// so that the app's own routes load on a reload. Scripts, pages, styles and fonts travel
+// compressed (brotli or gzip, as the browser accepts), each compressed once and kept while the
+// file stays the same.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import type { Stats } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+import { Negotiator } from '@fastify/accept-negotiator';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -21,14 +28,45 @@ const contentTypes: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+const compressible = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ttf', '.ico']);
+
+type Encoding = 'br' | 'gzip';
+
+const compressors: Record<Encoding, (bytes: Buffer) => Promise<Buffer>> = {
+  br: (bytes) =>
+    promisify(brotliCompress)(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }),
+  gzip: (bytes) => promisify(gzip)(bytes, { level: 9 }),
+};
+
+const negotiator = new Negotiator({
+  supportedValues: ['br', 'gzip', 'identity'],
+  cache: new Map(),
+});
+
 export type StaticServer = { url: string; close: () => Promise<void> };
 
-async function fileAt(path: string): Promise<number | null> {
+async function fileAt(path: string): Promise<Stats | null> {
   try {
     const found = await stat(path);
-    return found.isFile() ? found.size : null;
+    return found.isFile() ? found : null;
   } catch {
     return null;
+  }
+}
+
+/** Compressed copies of the served files, each under its path, size, date and encoding. */
+class CompressedFiles {
+  private readonly kept = new Map<string, Promise<Buffer>>();
+
+  get(path: string, file: Stats, encoding: Encoding): Promise<Buffer> {
+    const key = `${path}|${file.size}|${file.mtimeMs}|${encoding}`;
+    let compressed = this.kept.get(key);
+    if (compressed === undefined) {
+      compressed = readFile(path).then(compressors[encoding]);
+      this.kept.set(key, compressed);
+      compressed.catch(() => this.kept.delete(key));
+    }
+    return compressed;
   }
 }
 
@@ -39,6 +77,7 @@ export async function startStaticServer(
   port = 0,
 ): Promise<StaticServer> {
   const base = resolve(root);
+  const compressed = new CompressedFiles();
   const server = createServer(async (request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD' }).end();
@@ -57,25 +96,44 @@ export async function startStaticServer(
       response.writeHead(404).end();
       return;
     }
-    let size = await fileAt(path);
-    if (size === null) {
+    let file = await fileAt(path);
+    if (file === null) {
       // A missing file with an extension is a real 404; anything else is one of the app's routes.
       if (extname(path) !== '') {
         response.writeHead(404).end();
         return;
       }
       path = join(base, 'index.html');
-      size = await fileAt(path);
-      if (size === null) {
+      file = await fileAt(path);
+      if (file === null) {
         response.writeHead(404).end();
         return;
       }
     }
-    response.writeHead(200, {
+    const headers = {
       'Content-Type': contentTypes[extname(path)] ?? 'application/octet-stream',
-      'Content-Length': size,
       'Cache-Control': 'no-cache',
-    });
+      Vary: 'Accept-Encoding',
+    };
+    const accepted = request.headers['accept-encoding'];
+    const encoding = accepted ? negotiator.negotiate(accepted.toLowerCase()) : null;
+    if (compressible.has(extname(path)) && (encoding === 'br' || encoding === 'gzip')) {
+      let body: Buffer;
+      try {
+        body = await compressed.get(path, file, encoding);
+      } catch {
+        response.writeHead(500).end();
+        return;
+      }
+      response.writeHead(200, {
+        ...headers,
+        'Content-Encoding': encoding,
+        'Content-Length': body.length,
+      });
+      response.end(request.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    response.writeHead(200, { ...headers, 'Content-Length': file.size });
     if (request.method === 'HEAD') response.end();
     else createReadStream(path).pipe(response);
   });

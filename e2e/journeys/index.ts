@@ -2,6 +2,7 @@
 import { accountJourney } from './account';
 import { backendDownJourney } from './backend_down';
 import { bookingJourney } from './booking';
+import { calendarJourney } from './calendar';
 import { firstLaunch } from './first_launch';
 import { passwordRecoveryJourney } from './password_recovery';
 import { refusedBookingJourney } from './refused_booking';
@@ -17,5 +18,6 @@ export const journeys: readonly Journey[] = [
   registrationJourney,
   passwordRecoveryJourney,
   accountJourney,
+  calendarJourney,
   backendDownJourney,
 ];

@@ -9,7 +9,7 @@ import type { MemberRecord, PlannedLesson } from './studio_api';
 const hourMs = 60 * 60 * 1000;
 
 /** The studio's wall-clock time now, as milliseconds read as if UTC. */
-function wallClockNow(): number {
+export function wallClockNow(): number {
   const parts = new Intl.DateTimeFormat('en-US', {
     timeZone: e2eSettings.timeZone,
     hourCycle: 'h23',

@@ -15,7 +15,7 @@ export type PlannedLesson = {
   isCompleted: boolean;
   maxNumber: number;
   attendants: string[];
-  cour: { title: string; image: string };
+  cour: { title: string; image: string; duration: number };
   trainer: { image: string | null };
 };
 

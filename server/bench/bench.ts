@@ -1,5 +1,7 @@
-// Benchmarks of the studio backend over loopback HTTP: bookings per second, and the latency of
-// the planning answer with 2,000 lessons. Each run uses a fresh in-memory database.
+// Benchmarks of the studio backend over loopback HTTP: bookings per second; the planning answer's
+// latency (kept, and built anew after a change), its size on the wire, and how long a small
+// request waits beside it. Each run uses a fresh in-memory database.
+import { request } from 'node:http';
 import { performance } from 'node:perf_hooks';
 
 import { buildApp } from '../src/app.js';
@@ -10,13 +12,16 @@ import { dayMs, hourMs } from '../src/studio_clock.js';
 const print = (line: string) => process.stdout.write(`${line}\n`);
 
 async function startStudio() {
-  const studio = new Studio({
-    ...settingsFromEnv({}),
-    databasePath: ':memory:',
-    port: 0,
-    timeZone: 'UTC',
-    passwordHashCost: 10,
-  });
+  const studio = new Studio(
+    {
+      ...settingsFromEnv({}),
+      databasePath: ':memory:',
+      port: 0,
+      timeZone: 'UTC',
+      passwordHashCost: 10,
+    },
+    { mailer: () => {} },
+  );
   const app = await buildApp(studio);
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   const close = async () => {
@@ -26,8 +31,8 @@ async function startStudio() {
   return { studio, url, close };
 }
 
-/** `lessons` group lessons of 5 places over the coming weeks, with one trainer and six courses. */
-function planLessons(studio: Studio, lessons: number): string[] {
+/** `lessons` group lessons of 5 places from tomorrow on, `perDay` a day, one trainer, six courses. */
+function planLessons(studio: Studio, lessons: number, perDay = 8): string[] {
   const { catalog, members, clock } = studio;
   return catalog.batch(() => {
     const trainerId = members.create(
@@ -51,7 +56,7 @@ function planLessons(studio: Studio, lessons: number): string[] {
       catalog.addLesson({
         courseId: courseIds[index % courseIds.length]!,
         trainerId,
-        startsAt: tomorrow + Math.floor(index / 8) * dayMs + (8 + (index % 8)) * hourMs,
+        startsAt: tomorrow + Math.floor(index / perDay) * dayMs + (8 + (index % perDay)) * hourMs,
         maxNumber: 5,
         isPrivate: false,
       }),
@@ -109,11 +114,36 @@ async function benchBookings(): Promise<void> {
   );
 }
 
-async function benchPlanning(): Promise<void> {
-  const { studio, url, close } = await startStudio();
-  const lessonIds = planLessons(studio, 2000);
+type Timed = { ms: number; bytes: number };
+
+/**
+ * A GET timed until its last byte, counting the bytes as they travel: nothing is decoded, so
+ * that the clients in this process cost the server beside them as little as possible.
+ */
+function timedGet(url: string, headers: Record<string, string> = {}): Promise<Timed> {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    request(url, { headers }, (response) => {
+      let bytes = 0;
+      response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      response.on('end', () => resolve({ ms: performance.now() - started, bytes }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))]!;
+}
+
+/** `lessons` lessons of three places taken, `perDay` a day from tomorrow. */
+async function plannedStudio(lessons: number, perDay: number) {
+  const started = await startStudio();
+  const { studio } = started;
   const memberIds = membersWithCards(studio, 200);
-  // Three places taken in every lesson.
+  const lessonIds = planLessons(studio, lessons, perDay);
   studio.catalog.batch(() =>
     lessonIds.forEach((lessonId, index) => {
       for (let seat = 0; seat < 3; seat += 1) {
@@ -121,25 +151,103 @@ async function benchPlanning(): Promise<void> {
       }
     }),
   );
+  return { ...started, lessonIds, memberIds };
+}
 
-  const fetchPlanning = async () => {
-    const started = performance.now();
-    const response = await fetch(`${url}/api/v1/lesson/mv`);
-    const body = await response.text();
-    return { ms: performance.now() - started, bytes: body.length };
-  };
-  for (let warmUp = 0; warmUp < 5; warmUp += 1) await fetchPlanning();
-  const runs = [];
-  for (let run = 0; run < 50; run += 1) runs.push(await fetchPlanning());
+async function benchPlanning(lessons: number): Promise<void> {
+  const { studio, url, close, lessonIds } = await plannedStudio(lessons, 8);
+  const planningUrl = `${url}/api/v1/lesson/mv`;
+  const gzip = { 'Accept-Encoding': 'gzip' };
+
+  // After a change the next answer is built anew: cancel and restore a lesson between requests.
+  const rebuilds: Timed[] = [];
+  for (let run = 0; run < 20; run += 1) {
+    studio.db.prepare('UPDATE lessons SET canceled = ? WHERE id = ?').run(run % 2, lessonIds[0]!);
+    rebuilds.push(await timedGet(planningUrl, gzip));
+  }
+  for (let warmUp = 0; warmUp < 5; warmUp += 1) await timedGet(planningUrl, gzip);
+  const kept: Timed[] = [];
+  for (let run = 0; run < 50; run += 1) kept.push(await timedGet(planningUrl, gzip));
   await close();
-  const times = runs.map((run) => run.ms).sort((a, b) => a - b);
-  const at = (share: number) =>
-    times[Math.min(times.length - 1, Math.floor(share * times.length))]!;
+  const ms = (runs: Timed[], share: number) =>
+    percentile(
+      runs.map((run) => run.ms),
+      share,
+    ).toFixed(1);
   print(
-    `planning: 2,000 lessons (${(runs[0]!.bytes / 1024 / 1024).toFixed(1)} MB of JSON), ` +
-      `median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms over ${runs.length} requests`,
+    `planning: ${lessons.toLocaleString('en')} lessons planned (${(kept[0]!.bytes / 1024).toFixed(0)} KB gzip in the answer's two years), ` +
+      `kept: median ${ms(kept, 0.5)} ms, p95 ${ms(kept, 0.95)} ms over ${kept.length} requests; ` +
+      `after a change: median ${ms(rebuilds, 0.5)} ms, p95 ${ms(rebuilds, 0.95)} ms`,
+  );
+}
+
+/** A year of ten lessons a day: how much of the planning travels in each encoding. */
+async function benchPlanningOnTheWire(): Promise<void> {
+  const { url, close } = await plannedStudio(3650, 10);
+  const planningUrl = `${url}/api/v1/lesson/mv`;
+  const plain = (await timedGet(planningUrl, { 'Accept-Encoding': 'identity' })).bytes;
+  const line = [
+    `planning on the wire: a year of 10 lessons a day, ${(plain / 1024 / 1024).toFixed(2)} MB of JSON`,
+  ];
+  for (const encoding of ['gzip', 'br']) {
+    const { bytes } = await timedGet(planningUrl, { 'Accept-Encoding': encoding });
+    line.push(
+      `${encoding} ${(bytes / 1024).toFixed(0)} KB (${((100 * bytes) / plain).toFixed(1)} %)`,
+    );
+  }
+  await close();
+  print(line.join(', '));
+}
+
+/**
+ * How long a tiny request waits while four clients keep fetching the planning, with the
+ * planning kept, and with a booking changing it before every round of answers.
+ */
+async function benchSmallRequestsBesidePlanning(lessons: number): Promise<void> {
+  const { studio, url, close, lessonIds } = await plannedStudio(lessons, 8);
+  const planningUrl = `${url}/api/v1/lesson/mv`;
+  const idle: number[] = [];
+  for (let run = 0; run < 200; run += 1) idle.push((await timedGet(`${url}/privacy`)).ms);
+
+  const besidePlanning = async (changeEachRound: boolean) => {
+    await timedGet(planningUrl, { 'Accept-Encoding': 'br, gzip' });
+    let running = true;
+    let round = 0;
+    const fetchers = Array.from({ length: 4 }, async (_, client) => {
+      while (running) {
+        if (changeEachRound && client === 0) {
+          round += 1;
+          studio.db
+            .prepare('UPDATE lessons SET canceled = ? WHERE id = ?')
+            .run(round % 2, lessonIds[round % lessonIds.length]!);
+        }
+        await timedGet(planningUrl, { 'Accept-Encoding': 'br, gzip' });
+      }
+    });
+    const waits: number[] = [];
+    const until = performance.now() + 3000;
+    while (performance.now() < until) {
+      waits.push((await timedGet(`${url}/privacy`)).ms);
+      await new Promise((pause) => setTimeout(pause, 2));
+    }
+    running = false;
+    await Promise.all(fetchers);
+    return waits;
+  };
+  const kept = await besidePlanning(false);
+  const changing = await besidePlanning(true);
+  await close();
+  const figures = (waits: number[]) =>
+    `p50 ${percentile(waits, 0.5).toFixed(1)} ms, p99 ${percentile(waits, 0.99).toFixed(1)} ms (${waits.length} requests)`;
+  print(
+    `a small request beside 4 planning clients (${lessons.toLocaleString('en')} lessons): ` +
+      `idle ${figures(idle)}; planning kept ${figures(kept)}; planning changed every round ${figures(changing)}`,
   );
 }
 
 await benchBookings();
-await benchPlanning();
+await benchPlanning(2000);
+await benchPlanning(10000);
+await benchPlanningOnTheWire();
+await benchSmallRequestsBesidePlanning(2000);
+await benchSmallRequestsBesidePlanning(10000);

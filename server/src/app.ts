@@ -1,4 +1,5 @@
 // The HTTP side of the studio backend: parsers, limits, CORS, refusals in French, and the routes.
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
@@ -73,6 +74,8 @@ export async function buildApp(
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
   });
+  // JSON answers travel compressed (brotli or gzip, as the client accepts); pictures as they are.
+  await app.register(compress, { encodings: ['br', 'gzip'] });
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
 
   app.addHook('onSend', async (request, reply) => {

@@ -82,6 +82,17 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX recoveries_by_member ON recoveries(member_id);
   `,
+  // A counter of changes to whatever the planning answer shows, kept by triggers so that every
+  // writer (the app's routes, the demo data, a staff tool, a hand-written UPDATE) moves it.
+  `
+  CREATE TABLE planning_changes (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    counter INTEGER NOT NULL
+  );
+  INSERT INTO planning_changes (id, counter) VALUES (1, 0);
+  ${planningTriggers(['lessons', 'bookings', 'courses', 'exercises'], ['INSERT', 'UPDATE', 'DELETE'])}
+  ${planningTriggers(['members'], ['UPDATE OF name, image, role', 'DELETE'])}
+  `,
   // The staff console: its sessions (separate from the app's tokens), the key that binds its
   // anti-forgery tokens to them, and the journal of every change to a member's sessions. Journal
   // lines keep the author's name as it was, so that a line still says who after a rename.
@@ -119,6 +130,20 @@ const migrations: readonly string[] = [
   CREATE INDEX journal_by_member ON journal(member_id, id);
   `,
 ];
+
+/** One trigger per table and event, each moving the planning's change counter. */
+function planningTriggers(tables: readonly string[], events: readonly string[]): string {
+  return tables
+    .flatMap((table) =>
+      events.map(
+        (event) => `
+  CREATE TRIGGER ${table}_${event.split(' ')[0]!.toLowerCase()}_moves_planning
+    AFTER ${event} ON ${table}
+    BEGIN UPDATE planning_changes SET counter = counter + 1; END;`,
+      ),
+    )
+    .join('');
+}
 
 /** Opens (creating when needed) the database at `path`, or an in-memory one for ":memory:". */
 export function openDatabase(path: string): Db {

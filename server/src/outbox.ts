@@ -1,6 +1,6 @@
-// Where password recovery codes go. Mail delivery is not part of this server: in development
-// mode the codes are written to the log and kept in an outbox that the browser journeys read.
-export type RecoveryMailer = (email: string, code: string) => Promise<void> | void;
+// The development delivery of recovery codes: each code is written to the log and kept in an
+// outbox that developers and the browser journeys read.
+import type { RecoveryMailer } from './mailer.js';
 
 export type OutboxEntry = { email: string; code: string; sentAt: string };
 

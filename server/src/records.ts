@@ -53,9 +53,13 @@ export class Records {
     private readonly imageUrl: (stored: string) => string,
   ) {
     this.statements = {
-      planning: db.prepare<[], LessonRow>(`SELECT ${lessonColumns} ORDER BY l.starts_at, l.id`),
-      allAttendants: db.prepare<[], AttendantRow>(
-        'SELECT lesson_id, member_id FROM bookings ORDER BY seq',
+      planning: db.prepare<[number, number], LessonRow>(
+        `SELECT ${lessonColumns} WHERE l.starts_at >= ? AND l.starts_at < ?
+         ORDER BY l.starts_at, l.id`,
+      ),
+      planningAttendants: db.prepare<[number, number], AttendantRow>(
+        `SELECT b.lesson_id, b.member_id FROM bookings b JOIN lessons l ON l.id = b.lesson_id
+         WHERE l.starts_at >= ? AND l.starts_at < ? ORDER BY b.seq`,
       ),
       memberLessons: db.prepare<[string, number, number], LessonRow>(
         `SELECT ${lessonColumns}
@@ -80,9 +84,12 @@ export class Records {
     };
   }
 
-  /** The whole planning, in order of start. */
-  planning(): JsonObject[] {
-    return this.lessonsJson(this.statements.planning.all(), this.statements.allAttendants.all());
+  /** The lessons starting in [from, until) (wall-clock times), in order of start. */
+  planning(from: number, until: number): JsonObject[] {
+    return this.lessonsJson(
+      this.statements.planning.all(from, until),
+      this.statements.planningAttendants.all(from, until),
+    );
   }
 
   /** The member's booked lessons starting in [from, until) (wall-clock times), in order of start. */

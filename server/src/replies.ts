@@ -22,7 +22,7 @@ export const texts = {
   appleRefused: 'Connexion avec Apple refusée',
   appleUnreachable: 'Apple ne répond pas. Réessayez plus tard',
   unknownMember: 'Utilisateur introuvable',
-  mailUnavailable: 'Envoi des e-mails non configuré',
+  mailFailed: 'L’e-mail n’a pas pu être envoyé. Réessayez plus tard',
   invalidCode: 'Code invalide ou expiré',
   codeNotChecked: 'Vérifiez d’abord le code reçu par e-mail',
   trainerHasLessons: 'Ce compte donne des cours au planning et ne peut pas être supprimé',

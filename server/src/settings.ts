@@ -16,6 +16,14 @@ export type AppleSettings = {
   keysUrl: string;
 };
 
+/** The SMTP server that recovery codes are e-mailed through, and the sender they come from. */
+export type MailSettings = {
+  /** smtp:// or smtps:// with the account in it (a secret: never logged). */
+  smtpUrl: string;
+  /** The sender, "Name <address>" or a bare address. */
+  from: string;
+};
+
 export type Settings = {
   host: string;
   port: number;
@@ -39,6 +47,8 @@ export type Settings = {
   googleKeysUrl: string;
   /** The Android app that receives Apple's answer from the sign-in callback. */
   androidPackage: string;
+  /** Null without SMTP_URL: then only development mode can deliver recovery codes. */
+  mail: MailSettings | null;
 };
 
 type DevelopmentSettings = {
@@ -58,6 +68,7 @@ export const developmentSettings: DevelopmentSettings = JSON.parse(
 export const strongPasswordHashCost = 17;
 
 const tokenKeyForm = /^[0-9a-f]{61}$/;
+const senderForm = /^(?:[^<>]*<[^\s@<>]+@[^\s@<>]+>|[^\s@<>]+@[^\s@<>]+)$/;
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const text = (name: string): string | null => {
@@ -103,6 +114,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     throw new Error('PUBLIC_URL must be an http(s) origin such as https://studio.example');
   }
   const applePrivateKeyFile = text('APPLE_PRIVATE_KEY_FILE');
+  const mail = mailSettings(text('SMTP_URL'), text('MAIL_FROM'));
   const webPort = developmentSettings.webPort;
 
   return {
@@ -137,5 +149,27 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     googleClientIds: list('GOOGLE_CLIENT_IDS') ?? [],
     googleKeysUrl: text('GOOGLE_KEYS_URL') ?? 'https://www.googleapis.com/oauth2/v3/certs',
     androidPackage: text('ANDROID_PACKAGE') ?? 'com.ondelia.pilates',
+    mail,
   };
+}
+
+function mailSettings(smtpUrl: string | null, from: string | null): MailSettings | null {
+  if (smtpUrl === null && from === null) return null;
+  if (smtpUrl === null || from === null) throw new Error('Set SMTP_URL and MAIL_FROM together');
+  // The address may carry a password: the messages never repeat it.
+  let protocol: string;
+  try {
+    protocol = new URL(smtpUrl).protocol;
+  } catch {
+    throw new Error('SMTP_URL must be an address such as smtps://user:password@mail.example');
+  }
+  if (protocol !== 'smtp:' && protocol !== 'smtps:') {
+    throw new Error('SMTP_URL must begin with smtp:// or smtps://');
+  }
+  if (!senderForm.test(from)) {
+    throw new Error(
+      'MAIL_FROM must be an address such as "Ondelia Pilates Studio <studio@example.com>"',
+    );
+  }
+  return { smtpUrl, from };
 }

@@ -8,15 +8,17 @@ import { openDatabase } from './database.js';
 import { FailureLimiter } from './failure_limiter.js';
 import { AppleSignIn, IdentityVerifier } from './identity.js';
 import { Journal } from './journal.js';
+import type { RecoveryMailer } from './mailer.js';
+import { SmtpMailer } from './mailer.js';
 import { MemberFiles } from './member_files.js';
 import { Members } from './members.js';
-import type { RecoveryMailer } from './outbox.js';
 import { DevelopmentOutbox } from './outbox.js';
 import { hashPassword } from './passwords.js';
-import { Planning } from './planning.js';
+import { PlanningAnswer } from './planning_answer.js';
 import type { JsonObject } from './records.js';
 import { Records } from './records.js';
 import { Recoveries } from './recoveries.js';
+import { Schedule } from './schedule.js';
 import type { Settings } from './settings.js';
 import { StaffAccounts } from './staff_accounts.js';
 import { StaffSessions } from './staff_sessions.js';
@@ -29,7 +31,7 @@ import { Uploads } from './uploads.js';
 export type StudioOptions = {
   /** The clock's source of instants (tests move time). */
   now?: () => number;
-  /** Where recovery codes go; the development outbox by default in development mode. */
+  /** Where recovery codes go instead of the settings' deliveries (tests record them). */
   mailer?: RecoveryMailer;
   /** Where diagnostics go (the development outbox's lines). */
   log?: (line: string) => void;
@@ -43,11 +45,12 @@ export class Studio {
   readonly members: Members;
   readonly catalog: Catalog;
   readonly records: Records;
+  readonly planning: PlanningAnswer;
   readonly tokens: Tokens;
   readonly bookings: Bookings;
   readonly journal: Journal;
   readonly cards: Cards;
-  readonly planning: Planning;
+  readonly schedule: Schedule;
   readonly timetable: Timetable;
   readonly trainers: Trainers;
   readonly memberFiles: MemberFiles;
@@ -58,7 +61,8 @@ export class Studio {
   readonly identity: IdentityVerifier;
   readonly apple: AppleSignIn;
   readonly outbox: DevelopmentOutbox | null;
-  readonly mailer: RecoveryMailer | null;
+  readonly smtp: SmtpMailer | null;
+  readonly mailer: RecoveryMailer;
   readonly limits;
   /** Sets a recovered password, spending the member's checked code; false when there is none. */
   readonly setRecoveredPassword: (memberId: string, passwordHash: string) => boolean;
@@ -70,17 +74,24 @@ export class Studio {
     readonly settings: Settings,
     options: StudioOptions = {},
   ) {
+    // First, so that a studio that cannot deliver codes stops before it opens anything.
+    this.outbox = settings.developmentMode
+      ? new DevelopmentOutbox(options.log ?? (() => {}))
+      : null;
+    this.smtp = settings.mail === null ? null : new SmtpMailer(settings.mail);
+    this.mailer = options.mailer ?? recoveryDelivery(this.outbox, this.smtp);
     this.db = openDatabase(settings.databasePath);
     this.clock = new StudioClock(settings.timeZone, options.now);
     this.members = new Members(this.db);
     this.catalog = new Catalog(this.db);
     this.records = new Records(this.db, (stored) => this.imageUrl(stored));
+    this.planning = new PlanningAnswer(this.db, this.records, this.clock, () => this.origin);
     this.tokens = new Tokens(this.db, settings.tokenKey, this.clock);
     const now = () => this.clock.instantMs();
     this.journal = new Journal(this.db, now);
     this.bookings = new Bookings(this.db, this.clock, this.journal);
     this.cards = new Cards(this.db, this.journal);
-    this.planning = new Planning(this.db, this.clock, this.journal);
+    this.schedule = new Schedule(this.db, this.clock, this.journal);
     this.timetable = new Timetable(this.db, this.clock);
     this.trainers = new Trainers(this.db, this.members, now);
     this.memberFiles = new MemberFiles(this.db, this.clock, this.journal);
@@ -96,10 +107,6 @@ export class Studio {
     this.recoveries = new Recoveries(this.db, this.clock);
     this.identity = new IdentityVerifier(settings);
     this.apple = new AppleSignIn(settings, this.identity, () => this.signInCallbackUrl());
-    this.outbox = settings.developmentMode
-      ? new DevelopmentOutbox(options.log ?? (() => {}))
-      : null;
-    this.mailer = options.mailer ?? this.outbox?.send ?? null;
     this.limits = {
       signInByEmail: new FailureLimiter(5, 15 * minuteMs, now),
       signInByAddress: new FailureLimiter(20, 15 * minuteMs, now),
@@ -157,4 +164,24 @@ export class Studio {
   close(): void {
     this.db.close();
   }
+}
+
+/**
+ * Development mode keeps every code in its outbox, and e-mails it as well when mail is set up (to
+ * try the mail settings); outside development mode codes are only e-mailed, so mail is required.
+ */
+function recoveryDelivery(
+  outbox: DevelopmentOutbox | null,
+  smtp: SmtpMailer | null,
+): RecoveryMailer {
+  if (outbox === null && smtp === null) {
+    throw new Error(
+      'recovery codes are e-mailed outside development mode: set SMTP_URL and MAIL_FROM ' +
+        '(or STUDIO_ENV=development on a development machine)',
+    );
+  }
+  return async (email, code) => {
+    await outbox?.send(email, code);
+    await smtp?.send(email, code);
+  };
 }

@@ -170,15 +170,19 @@ describe('code checks', () => {
   });
 });
 
-describe('recovery without a mail transport', () => {
-  it('answers 503 outside development mode, and the outbox does not exist', async () => {
-    const server = await TestServer.start({}, { mailer: false });
+describe('where recovery codes go', () => {
+  it('outside development mode, nowhere without mail settings: the studio does not start', async () => {
+    await assert.rejects(TestServer.start({}, { mailer: false }), /set SMTP_URL and MAIL_FROM/);
+  });
+
+  it('outside development mode, never to the outbox, which does not exist', async () => {
+    const server = await TestServer.start();
     try {
       const member = await server.member();
       const answer = await server.call('POST', '/api/v1/user/forgotPassword', {
         json: { email: member.email },
       });
-      assert.equal(answer.status, 503);
+      assert.equal(answer.status, 200);
       const outbox = await server.call('GET', `/dev/outbox?email=${member.email}`);
       assert.equal(outbox.status, 404);
     } finally {

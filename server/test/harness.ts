@@ -1,9 +1,9 @@
 // A studio backend on 127.0.0.1 (a free port) over an in-memory database, with a clock that the
-// test moves, a mailer that records the codes, and small builders of trainers, lessons and
-// members.
+// test moves, a mailer that records the codes (or the studio's own deliveries), and small builders
+// of trainers, lessons and members.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { IncomingMessage } from 'node:http';
+import { createServer, request as httpRequest } from 'node:http';
+import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -56,7 +56,10 @@ export class TestServer {
     this.time.now = instant;
   }
 
-  /** `options.log` collects the server's log lines (off otherwise). */
+  /**
+   * `options.log` collects the server's log lines (off otherwise). `mailer: false` leaves the codes
+   * to the studio's own deliveries (the settings' mail, the development outbox) instead of `mail`.
+   */
   static async start(
     overrides: Partial<Settings> = {},
     options: { mailer?: false; log?: string[] } = {},
@@ -117,6 +120,29 @@ export class TestServer {
       headers: response.headers,
       json: () => JSON.parse(text),
     };
+  }
+
+  /** A GET answered as the bytes that travelled, without the decoding that fetch does. */
+  raw(
+    path: string,
+    headers: Record<string, string> = {},
+  ): Promise<{ status: number; headers: IncomingHttpHeaders; bytes: Buffer }> {
+    return new Promise((resolve, reject) => {
+      httpRequest(`${this.url}${path}`, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode!,
+            headers: response.headers,
+            bytes: Buffer.concat(chunks),
+          }),
+        );
+        response.on('error', reject);
+      })
+        .on('error', reject)
+        .end();
+    });
   }
 
   /** A lesson starting `hoursAhead` hours from now (studio wall clock). */

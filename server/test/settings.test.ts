@@ -14,6 +14,7 @@ describe('settings', () => {
     assert.equal(settings.passwordHashCost, strongPasswordHashCost);
     assert.ok(settings.allowedOrigins.includes(`http://127.0.0.1:${developmentSettings.webPort}`));
     assert.equal(settings.apple.teamId, null);
+    assert.equal(settings.mail, null);
   });
 
   it('read the environment', () => {
@@ -24,6 +25,8 @@ describe('settings', () => {
       PUBLIC_URL: 'https://studio.example/',
       STUDIO_TIME_ZONE: 'Europe/Paris',
       APPLE_PRIVATE_KEY: 'line one\\nline two',
+      SMTP_URL: 'smtps://studio:secret@mail.example:465',
+      MAIL_FROM: 'Ondelia Pilates Studio <bonjour@ondelia.example>',
     });
     assert.equal(settings.port, 0);
     assert.equal(settings.developmentMode, true);
@@ -32,6 +35,10 @@ describe('settings', () => {
     assert.equal(settings.timeZone, 'Europe/Paris');
     assert.equal(settings.apple.privateKey, 'line one\nline two');
     assert.equal(settings.clockStart, null);
+    assert.deepEqual(settings.mail, {
+      smtpUrl: 'smtps://studio:secret@mail.example:465',
+      from: 'Ondelia Pilates Studio <bonjour@ondelia.example>',
+    });
   });
 
   it('start the studio’s clock at a given instant in development mode, running on from there', () => {
@@ -62,6 +69,31 @@ describe('settings', () => {
   for (const [name, env] of refused) {
     it(`refuse ${name}`, () => {
       assert.throws(() => settingsFromEnv(env));
+    });
+  }
+
+  const sender = 'bonjour@ondelia.example';
+  const server = 'smtp://studio:secret@mail.example:587';
+  const refusedMail: [string, Record<string, string>][] = [
+    ['a mail server without a sender', { SMTP_URL: server }],
+    ['a sender without a mail server', { MAIL_FROM: sender }],
+    [
+      'a mail server that is not SMTP',
+      { SMTP_URL: 'https://studio:secret@mail.example', MAIL_FROM: sender },
+    ],
+    [
+      'a mail server that is no address',
+      { SMTP_URL: 'studio:secret mail.example', MAIL_FROM: sender },
+    ],
+    ['a sender that is no address', { SMTP_URL: server, MAIL_FROM: 'Ondelia Pilates Studio' }],
+  ];
+  for (const [name, env] of refusedMail) {
+    it(`refuse ${name}, without repeating the mail password`, () => {
+      assert.throws(
+        () => settingsFromEnv(env),
+        (error: Error) =>
+          /SMTP_URL|MAIL_FROM/.test(error.message) && !error.message.includes('secret'),
+      );
     });
   }
 });

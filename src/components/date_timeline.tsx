@@ -1,12 +1,11 @@
-import { format } from 'date-fns/format';
 import { getDaysInMonth } from 'date-fns/getDaysInMonth';
-import { fr } from 'date-fns/locale/fr';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
 import { DateTime } from '../models/date_time';
 import { brandColors, fontFamilies } from '../theme';
+import { formatFrenchDate } from '../utils/french_dates';
 
 type DateTimelineProps = {
   /** The highlighted day; its calendar fields are read as held. */
@@ -63,17 +62,17 @@ export function DateTimeline({ selectedDate, onDateChange }: DateTimelineProps) 
       contentStyle={styles.monthButtonContent}
       textColor={brandColors.text}
       labelStyle={styles.monthLabel}
-      accessibilityLabel={`Mois : ${formatFr(shownMonthStart, 'MMMM')}`}
+      accessibilityLabel={`Mois : ${formatFrenchDate(shownMonthStart, 'MMMM')}`}
       onPress={() => setMenuOpen(true)}
     >
-      {formatFr(shownMonthStart, 'MMM')}
+      {formatFrenchDate(shownMonthStart, 'MMM')}
     </Button>
   );
 
   return (
     <View style={styles.timeline}>
       <View style={styles.header}>
-        <Text style={styles.weekday}>{formatFr(selected, 'EEEE')}</Text>
+        <Text style={styles.weekday}>{formatFrenchDate(selected, 'EEEE')}</Text>
         {/* Mounted only while open: a closed menu leaves nothing behind, not even its fade. */}
         {menuOpen ? (
           <Menu
@@ -85,7 +84,7 @@ export function DateTimeline({ selectedDate, onDateChange }: DateTimelineProps) 
             {months.map((month) => (
               <Menu.Item
                 key={month}
-                title={formatFr(DateTime.local(today.year, month, 1), 'MMM')}
+                title={formatFrenchDate(DateTime.local(today.year, month, 1), 'MMM')}
                 titleStyle={styles.monthLabel}
                 onPress={() => chooseMonth(month)}
               />
@@ -135,14 +134,14 @@ function DayItem({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={formatFr(day, 'EEEE d MMMM yyyy')}
+      accessibilityLabel={formatFrenchDate(day, 'EEEE d MMMM yyyy')}
       accessibilityState={{ selected: isSelected }}
       onPress={onPress}
       style={[styles.day, look]}
     >
-      <Text style={[styles.dayName, textColour]}>{formatFr(day, 'MMM').toUpperCase()}</Text>
+      <Text style={[styles.dayName, textColour]}>{formatFrenchDate(day, 'MMM').toUpperCase()}</Text>
       <Text style={[styles.dayNumber, textColour]}>{day.day}</Text>
-      <Text style={[styles.dayName, textColour]}>{formatFr(day, 'E').toUpperCase()}</Text>
+      <Text style={[styles.dayName, textColour]}>{formatFrenchDate(day, 'E').toUpperCase()}</Text>
     </Pressable>
   );
 }
@@ -152,11 +151,6 @@ const months = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
 function daysOfMonth({ year, month }: ShownMonth): DateTime[] {
   const count = getDaysInMonth(DateTime.local(year, month, 1).toJsDate());
   return Array.from({ length: count }, (_, index) => DateTime.local(year, month, index + 1));
-}
-
-/** French names of a local date-time's calendar fields. */
-function formatFr(local: DateTime, pattern: string): string {
-  return format(local.toJsDate(), pattern, { locale: fr });
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions, Image, StyleSheet } from 'react-native';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, Image, Platform, StyleSheet } from 'react-native';
 
+import { aCalendar, deviceCalendar } from '../../test/device_calendar';
 import {
   aCour,
   aLesson,
@@ -19,12 +20,18 @@ import { settle } from '../../test/settle';
 import { signToken } from '../../test/tokens';
 import { CoursePicture } from '../components/course_picture';
 import { LessonCard } from '../components/lesson_card';
+import { DateTime } from '../models/date_time';
 import type { Lesson } from '../models/lesson';
 import type { User } from '../models/user';
 import { brandColors } from '../theme';
 import * as debugLogModule from '../utils/debug_log';
 import { PreferenceStore } from '../utils/preference_store';
 import { SharedPrefService } from '../utils/shared_pref';
+
+jest.mock(
+  'expo-calendar',
+  () => jest.requireActual('../../test/device_calendar').deviceCalendarModule,
+);
 
 const backend = setUpTestServer();
 const exactly = { normalizer: (text: string) => text };
@@ -417,5 +424,301 @@ describe('LessonDetailScreen: booking and cancelling', () => {
 
     expect(await answerShown('Échec de la confirmation du cour')).toBeOnTheScreen();
     expect(app.routeNames()).toEqual(['RenderedUi', 'LessonDetail']);
+  });
+});
+
+/** Year, month (1 to 12), day, hour, minute and second on the phone's clock. */
+type ClockFields = readonly [number, number, number, number, number, number?];
+
+/** The phone's clock reads these local fields; only the date is faked. */
+function phoneClockAt([year, month, day, hour, minute, second = 0]: ClockFields) {
+  jest.useFakeTimers({
+    now: new Date(year, month - 1, day, hour, minute, second),
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+}
+
+// Thursday 11 June 2026, 12:30 on the studio's clock, for 45 minutes.
+const thursdayLunch = aLesson({
+  startingtime: DateTime.parse('2026-06-11T12:30:00.000Z'),
+  cour: aCour({ duration: 45 }),
+});
+const booker = aUser({ lessons: [bookedLesson] });
+
+describe('LessonDetailScreen: when, and until when cancelling is free', () => {
+  const freeUntilText = "Annulation sans frais jusqu'au jeudi 11 juin à 02:30";
+  const forfeitedText =
+    'Annulation à moins de 10\u00a0h du cours : la séance ne sera pas recréditée';
+
+  afterEach(() => {
+    cleanup();
+    jest.useRealTimers();
+  });
+
+  function termsLines() {
+    return screen.queryAllByText(/^Annulation /);
+  }
+
+  it.each<{ when: string; clock: ClockFields; terms: string | null }>([
+    { when: '11 h ahead', clock: [2026, 6, 11, 1, 30], terms: freeUntilText },
+    { when: 'exactly 10 h ahead', clock: [2026, 6, 11, 2, 30], terms: freeUntilText },
+    { when: 'a second under 10 h ahead', clock: [2026, 6, 11, 2, 30, 1], terms: forfeitedText },
+    { when: '9 h ahead', clock: [2026, 6, 11, 3, 30], terms: forfeitedText },
+    { when: 'a minute ahead', clock: [2026, 6, 11, 12, 29], terms: forfeitedText },
+    { when: 'started', clock: [2026, 6, 11, 12, 30], terms: null },
+    { when: 'over', clock: [2026, 6, 11, 14, 0], terms: null },
+    { when: 'a day ahead', clock: [2026, 6, 10, 12, 30], terms: freeUntilText },
+  ])('booked, $when: $terms', async ({ clock, terms }) => {
+    phoneClockAt(clock);
+
+    await openFromCard(thursdayLunch, booker);
+
+    expect(actionButton()).toHaveAccessibleName('Annulez');
+    expect(screen.getByText('jeudi 11 juin · 12:30–13:15', exactly)).toBeOnTheScreen();
+    expect(termsLines().map((line) => line.props.children)).toEqual(terms === null ? [] : [terms]);
+  });
+
+  it.each([
+    { state: 'not booked', lesson: thursdayLunch, member: aUser() },
+    { state: 'nobody stored', lesson: thursdayLunch, member: null },
+    {
+      state: 'booked, cancelled by the studio',
+      lesson: aLesson({ ...thursdayLunch, canceled: true }),
+      member: booker,
+    },
+  ])('$state: the day and time only', async ({ lesson, member }) => {
+    phoneClockAt([2026, 6, 11, 1, 30]);
+
+    await openFromCard(lesson, member);
+
+    expect(screen.getByText('jeudi 11 juin · 12:30–13:15', exactly)).toBeOnTheScreen();
+    expect(termsLines()).toEqual([]);
+  });
+
+  it.each([
+    // The limit falls on the day before.
+    ['2026-06-11T09:00:00.000Z', 50, 'jeudi 11 juin · 09:00–09:50', 'mercredi 10 juin à 23:00'],
+    ['2026-07-01T08:00:00.000Z', 45, 'mercredi 1er juillet · 08:00–08:45', 'mardi 30 juin à 22:00'],
+    ['2026-06-30T23:30:00.000Z', 45, 'mardi 30 juin · 23:30–00:15', 'mardi 30 juin à 13:30'],
+    [
+      '2027-01-01T10:00:00.000Z',
+      60,
+      'vendredi 1er janvier · 10:00–11:00',
+      'vendredi 1er janvier à 00:00',
+    ],
+  ])(
+    'a lesson at %s for %i minutes reads "%s", free until %s',
+    async (start, duration, when, until) => {
+      phoneClockAt([2026, 6, 1, 8, 0]);
+      const lesson = aLesson({ startingtime: DateTime.parse(start), cour: aCour({ duration }) });
+
+      await openFromCard(lesson, booker);
+
+      expect(screen.getByText(when, exactly)).toBeOnTheScreen();
+      expect(
+        screen.getByText(`Annulation sans frais jusqu'au ${until}`, exactly),
+      ).toBeOnTheScreen();
+    },
+  );
+
+  it('shows a start that a change of clocks skips as written', async () => {
+    phoneClockAt([2026, 3, 1, 8, 0]);
+    const lesson = aLesson({ startingtime: DateTime.parse('2026-03-08T02:30:00.000Z') });
+
+    await openAlone(lesson);
+
+    expect(screen.getByText('dimanche 8 mars · 02:30–03:20', exactly)).toBeOnTheScreen();
+  });
+
+  // The limit is 10 real hours before the start, as the studio counts it: on a night when the
+  // phone's clocks change, it is an hour away from the same clock time minus 10.
+  const limitAcrossClockChanges: Record<string, [string, string][]> = {
+    'America/Los_Angeles': [
+      ['2026-03-08T10:00:00.000Z', 'samedi 7 mars à 23:00'],
+      ['2026-11-01T10:00:00.000Z', 'dimanche 1er novembre à 01:00'],
+    ],
+    'Pacific/Kiritimati': [
+      ['2026-03-08T10:00:00.000Z', 'dimanche 8 mars à 00:00'],
+      ['2026-11-01T10:00:00.000Z', 'dimanche 1er novembre à 00:00'],
+    ],
+  };
+  it.each(limitAcrossClockChanges[process.env.TZ ?? ''] ?? [])(
+    'a lesson at %s is free to cancel until %s, in real hours',
+    async (start, until) => {
+      phoneClockAt([2026, 2, 1, 8, 0]);
+      const lesson = aLesson({ startingtime: DateTime.parse(start) });
+
+      await openFromCard(lesson, booker);
+
+      expect(
+        screen.getByText(`Annulation sans frais jusqu'au ${until}`, exactly),
+      ).toBeOnTheScreen();
+    },
+  );
+});
+
+describe('LessonDetailScreen: "Ajouter au calendrier" on a phone', () => {
+  beforeEach(() => {
+    deviceCalendar.reset();
+    phoneClockAt([2026, 6, 11, 1, 30]);
+  });
+  afterEach(() => {
+    cleanup();
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  const addButton = () => screen.getByRole('button', { name: 'Ajouter au calendrier' });
+
+  /** Presses the button, sees `message` in the result dialog, and closes it. */
+  async function addAndSee(message: string) {
+    fireEvent.press(addButton());
+    expect(await answerShown(message)).toBeOnTheScreen();
+    expect(screen.getByText('Résultat')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await settle();
+    expect(screen.queryByText('Résultat')).toBeNull();
+  }
+
+  it.each([
+    { state: 'booked, 11 h ahead', clock: [2026, 6, 11, 1, 30], shown: true },
+    { state: 'booked, 9 h ahead', clock: [2026, 6, 11, 3, 30], shown: true },
+    { state: 'booked, started', clock: [2026, 6, 11, 12, 30], shown: false },
+  ] as { state: string; clock: ClockFields; shown: boolean }[])(
+    '$state: offered $shown',
+    async ({ clock, shown }) => {
+      phoneClockAt(clock);
+
+      await openFromCard(thursdayLunch, booker);
+
+      expect(screen.queryAllByRole('button', { name: 'Ajouter au calendrier' })).toHaveLength(
+        shown ? 1 : 0,
+      );
+    },
+  );
+
+  it.each([
+    ['not booked', thursdayLunch, aUser()],
+    ['nobody stored', thursdayLunch, null],
+    ['booked, cancelled by the studio', aLesson({ ...thursdayLunch, canceled: true }), booker],
+  ])('%s: not offered', async (_, lesson, member) => {
+    await openFromCard(lesson, member);
+
+    expect(screen.queryByRole('button', { name: 'Ajouter au calendrier' })).toBeNull();
+  });
+
+  it('asks once, adds the lesson at its time on the phone, and does not add it twice', async () => {
+    await openFromCard(thursdayLunch, booker);
+
+    await addAndSee('Le cours a été ajouté à votre calendrier');
+    await addAndSee('Ce cours est déjà dans votre calendrier');
+
+    expect(deviceCalendar.requests).toBe(1);
+    expect(deviceCalendar.events).toHaveLength(1);
+    const [event] = deviceCalendar.events;
+    expect(event).toMatchObject({
+      calendarId: 'home',
+      title: 'Pilates Reformer',
+      location: 'Ondelia Pilates Studio',
+      startDate: new Date(2026, 5, 11, 12, 30),
+      endDate: new Date(2026, 5, 11, 13, 15),
+    });
+    expect(event.notes?.split('\n')).toContain('Réf. l1');
+  });
+
+  it('tells a lesson apart from another whose id begins the same', async () => {
+    deviceCalendar.permission = 'granted';
+    const other = aLesson({ ...thursdayLunch, id: 'l10' });
+    await openFromCard(other, aUser({ lessons: [other] }));
+    await addAndSee('Le cours a été ajouté à votre calendrier');
+    cleanup();
+
+    await openFromCard(thursdayLunch, booker);
+
+    await addAndSee('Le cours a été ajouté à votre calendrier');
+    expect(deviceCalendar.events).toHaveLength(2);
+  });
+
+  const refusal =
+    "L'accès au calendrier a été refusé. Autorisez-le dans les réglages du téléphone pour y ajouter vos cours.";
+
+  it('says so when the member refuses, and does not ask again', async () => {
+    deviceCalendar.answer = 'denied';
+    await openFromCard(thursdayLunch, booker);
+
+    await addAndSee(refusal);
+    await addAndSee(refusal);
+
+    expect(deviceCalendar.requests).toBe(1);
+    expect(deviceCalendar.events).toEqual([]);
+  });
+
+  it('does not ask when the calendar was refused before', async () => {
+    deviceCalendar.permission = 'denied';
+    await openFromCard(thursdayLunch, booker);
+
+    await addAndSee(refusal);
+    expect(deviceCalendar.requests).toBe(0);
+  });
+
+  it('on Android, adds to the primary calendar that takes new events', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    deviceCalendar.permission = 'granted';
+    deviceCalendar.calendars = [
+      aCalendar({
+        id: 'holidays',
+        title: 'Jours fériés',
+        allowsModifications: false,
+        isPrimary: true,
+      }),
+      aCalendar({ id: 'work', title: 'Travail', allowsModifications: true }),
+      aCalendar({
+        id: 'me',
+        title: 'camille@example.com',
+        allowsModifications: true,
+        isPrimary: true,
+      }),
+    ];
+    await openFromCard(thursdayLunch, booker);
+
+    await addAndSee('Le cours a été ajouté à votre calendrier');
+    expect(deviceCalendar.events.map((event) => event.calendarId)).toEqual(['me']);
+  });
+
+  it('on Android without a calendar that takes events, says so', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    deviceCalendar.permission = 'granted';
+    deviceCalendar.calendars = [
+      aCalendar({ id: 'holidays', title: 'Jours fériés', allowsModifications: false }),
+    ];
+    await openFromCard(thursdayLunch, booker);
+
+    await addAndSee("Aucun calendrier de ce téléphone n'accepte de nouveaux événements");
+  });
+
+  it('reports a calendar that fails, and logs only the kind of fault', async () => {
+    const log = jest.spyOn(debugLogModule, 'debugLog').mockImplementation(() => undefined);
+    deviceCalendar.permission = 'granted';
+    deviceCalendar.createFailure = new TypeError('Pilates Reformer at 12:30 could not be saved');
+    await openFromCard(thursdayLunch, booker);
+
+    await addAndSee("Le cours n'a pas pu être ajouté au calendrier");
+    expect(addButton()).toBeEnabled();
+    expect(log.mock.calls).toEqual([['Calendar event not added (TypeError)']]);
   });
 });

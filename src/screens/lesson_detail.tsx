@@ -8,6 +8,7 @@ import type { SceneRendererProps, TabBarProps } from 'react-native-tab-view';
 import { getSoldCountPrivate, getSoldCountPublic } from './home';
 import type { RootScreenProps } from './routes';
 import { CoursePicture } from '../components/course_picture';
+import { LessonTiming } from '../components/lesson_timing';
 import { NetworkImage } from '../components/network_image';
 import { PhotoPlaceholder } from '../components/photo_placeholder';
 import { showResultDialog } from '../components/result_dialog';
@@ -101,6 +102,7 @@ export function LessonDetailScreen({ navigation, route }: RootScreenProps<'Lesso
           <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
             {lesson.cour.title}
           </Text>
+          <LessonTiming lesson={lesson} booked={booked} />
           <LessonTabs lesson={lesson} width={window.width - 2 * panelPadding} />
         </View>
         <IconButton

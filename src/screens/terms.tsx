@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { refundNoticeText } from '../models/house_rules';
 import { brandColors, fontFamilies } from '../theme';
 
 const _rules = [
@@ -18,8 +19,8 @@ const _booking = [
   'Les cours étant limités à 5 personnes, nous vous conseillons vivement de choisir votre créneau hebdomadaire afin de réserver votre place. Les réservations se font sur l’application « Ondelia Pilates Studio ».',
   '1) L’application met à la disposition de chaque adhérent un espace personnel depuis lequel il peut réserver ses séances, consulter le planning et voir le solde de ses séances.',
   '2) Les cours peuvent être réservés à l’avance ; les séances sont déduites de votre carte au moment de la réservation.',
-  '3) Si vous ne pouvez pas venir, vous pouvez annuler ou déplacer votre séance jusqu’à 10 h avant le cours. Passé ce délai, la séance est décomptée de votre carte et ne peut pas être remboursée. Vous pouvez déplacer le cours sur n’importe quel autre créneau libre du planning.',
-  '4) L’annulation d’un cours recrédite automatiquement la séance sur votre carte, à condition que le cours ait été annulé au moins 10 h à l’avance. Attention : l’annulation se fait uniquement depuis votre espace personnel dans l’application (un SMS envoyé pour annuler une séance ne peut pas être pris en compte).',
+  `3) Si vous ne pouvez pas venir, vous pouvez annuler ou déplacer votre séance jusqu’à ${refundNoticeText} avant le cours. Passé ce délai, la séance est décomptée de votre carte et ne peut pas être remboursée. Vous pouvez déplacer le cours sur n’importe quel autre créneau libre du planning.`,
+  `4) L’annulation d’un cours recrédite automatiquement la séance sur votre carte, à condition que le cours ait été annulé au moins ${refundNoticeText} à l’avance. Attention : l’annulation se fait uniquement depuis votre espace personnel dans l’application (un SMS envoyé pour annuler une séance ne peut pas être pris en compte).`,
 ].join('\n\n');
 
 type TermsProps = {

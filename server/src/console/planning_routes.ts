@@ -3,8 +3,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Author } from '../journal.js';
-import type { CreateOutcome, EditOutcome } from '../planning.js';
-import { maxRepeats } from '../planning.js';
+import type { CreateOutcome, EditOutcome } from '../schedule.js';
+import { maxRepeats } from '../schedule.js';
 import type { Studio } from '../studio.js';
 import { dayMs } from '../studio_clock.js';
 import type { TimetableLesson } from '../timetable.js';
@@ -77,7 +77,7 @@ const fieldsOf = (form: FormBody): LessonFields => ({
 });
 
 export function planningRoutes(scope: FastifyInstance, studio: Studio): void {
-  const { clock, timetable, planning, catalog, trainers } = studio;
+  const { clock, timetable, schedule, catalog, trainers } = studio;
   const format = consoleFormat(studio.settings.timeZone);
   const staff = { preHandler: staffOnly(studio) };
   const change = formChange(scope, studio);
@@ -162,7 +162,7 @@ export function planningRoutes(scope: FastifyInstance, studio: Studio): void {
     if (places === null) return refuse(planningTexts.badPlaces);
     if (fields.repeat && until === null) return refuse(planningTexts.badRepeat);
 
-    const outcome: CreateOutcome = planning.create({
+    const outcome: CreateOutcome = schedule.create({
       courseId: fields.courseId,
       trainerId: fields.trainerId,
       startsAt: day + time,
@@ -238,7 +238,7 @@ export function planningRoutes(scope: FastifyInstance, studio: Studio): void {
       if (time === null) return refuse(planningTexts.badTime);
       if (fields.trainerId === '') return refuse(planningTexts.chooseTrainer);
       if (places === null) return refuse(planningTexts.badPlaces);
-      const outcome: EditOutcome = planning.edit(found.lesson.id, {
+      const outcome: EditOutcome = schedule.edit(found.lesson.id, {
         startsAt: day + time,
         trainerId: fields.trainerId,
         maxNumber: places,
@@ -274,7 +274,7 @@ export function planningRoutes(scope: FastifyInstance, studio: Studio): void {
       const refuse = (message: string, status = 400) =>
         refusePage(studio, request, reply, 'lesson', lessonPage(found, null), message, status);
       if (reason.length > maxReasonLength) return refuse(planningTexts.longReason);
-      const outcome = planning.cancel(found.lesson.id, authorOf(request), reason || null);
+      const outcome = schedule.cancel(found.lesson.id, authorOf(request), reason || null);
       switch (outcome.kind) {
         case 'cancelled':
           return changeDone(

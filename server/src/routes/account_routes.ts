@@ -22,9 +22,13 @@ export function accountRoutes(app: FastifyInstance, studio: Studio): void {
       const address = Members.normaliseEmail(request.body.email);
       const member = members.findByEmail(address);
       if (member === undefined) return refuse(reply, 404, texts.unknownMember);
-      if (studio.mailer === null) return refuse(reply, 503, texts.mailUnavailable);
       const { act, code } = recoveries.start(member.id);
-      await studio.mailer(address, code);
+      try {
+        await studio.mailer(address, code);
+      } catch (error) {
+        request.log.error({ err: error }, 'recovery code not delivered');
+        return refuse(reply, 502, texts.mailFailed);
+      }
       return { act };
     },
   );

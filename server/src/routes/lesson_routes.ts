@@ -12,7 +12,13 @@ export function lessonRoutes(app: FastifyInstance, studio: Studio): void {
   const { records, bookings } = studio;
   const memberScoped = { preHandler: memberOnly(studio) };
 
-  app.get('/api/v1/lesson/mv', async () => records.planning());
+  // Sent as kept by the planning answer, already compressed: the compression plugin stays out.
+  app.get('/api/v1/lesson/mv', { compress: false }, async (request, reply) => {
+    const { bytes, encoding } = await studio.planning.body(request.headers['accept-encoding']);
+    reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+    if (encoding !== null) reply.header('Content-Encoding', encoding);
+    return reply.send(bytes);
+  });
 
   app.get<{ Params: MemberParams }>('/api/v1/user/lessons/:userId', memberScoped, async (request) =>
     records.memberLessons(request.params.userId),

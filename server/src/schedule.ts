@@ -1,6 +1,7 @@
-// The studio's changes to its planning: lessons created (once or every week until a date),
-// edited before they start, and cancelled, which gives every booked session back to its card.
-// Each change is one immediate transaction; a cancellation writes a journal line per booking.
+// The studio's schedule of lessons as the staff changes it: lessons created (once or every week
+// until a date), edited before they start, and cancelled, which gives every booked session back
+// to its card. Each change is one immediate transaction; a cancellation writes a journal line per
+// booking.
 import type { Db } from './database.js';
 import { newId } from './ids.js';
 import type { Author, Journal } from './journal.js';
@@ -39,7 +40,7 @@ export type CancelOutcome =
 type LessonState = { starts_at: number; canceled: number };
 type BookingRow = { member_id: string; card_id: number | null };
 
-export class Planning {
+export class Schedule {
   readonly create: (plan: LessonPlan) => CreateOutcome;
   readonly edit: (lessonId: string, change: LessonChange) => EditOutcome;
   readonly cancel: (lessonId: string, author: Author, reason: string | null) => CancelOutcome;
