@@ -295,7 +295,7 @@ describe('the console’s doors', () => {
     assert.match(csp, /frame-ancestors 'none'/);
     assert.match(csp, /form-action 'self'/);
     assert.equal(page.headers.get('x-frame-options'), 'SAMEORIGIN');
-    assert.equal(page.headers.get('referrer-policy'), 'no-referrer');
+    assert.equal(page.headers.get('referrer-policy'), 'same-origin');
     assert.match(page.headers.get('strict-transport-security')!, /max-age=31536000/);
     assert.equal(page.headers.get('cache-control'), 'no-store');
 

@@ -75,6 +75,8 @@ export async function staffConsole(app: FastifyInstance, studio: Studio): Promis
           },
         },
         hsts: settings.developmentMode ? false : { maxAge: 31_536_000 },
+        // Not "no-referrer": browsers would then send "Origin: null" with the console's own forms.
+        referrerPolicy: { policy: 'same-origin' },
       });
       await scope.register(view, {
         engine: { eta: new Eta({ views: viewsDir, cache: !settings.developmentMode }) },
