@@ -1,6 +1,6 @@
 import { demoAccounts } from '../support/demo';
 import type { Journey } from '../support/journey';
-import { bookedToday, lessonCard } from '../support/planning';
+import { bookedToday, lessonCard, monthButton } from '../support/planning';
 import {
   expectSignInPage,
   openTab,
@@ -27,7 +27,7 @@ export const accountJourney: Journey = {
 
     await page.getByRole('button', { name: /Mes Rendez-vous/ }).click();
     await page.getByText('Mes Cours', { exact: true }).waitFor();
-    await page.getByRole('button', { name: /^Mois : / }).waitFor();
+    await monthButton(page).waitFor();
     for (const lesson of todays) await lessonCard(page, lesson).waitFor();
     await phone.shot('appointments-today');
     await page.getByRole('button', { name: /back|retour/i }).click();

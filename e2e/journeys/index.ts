@@ -2,6 +2,7 @@
 import { accountJourney } from './account';
 import { backendDownJourney } from './backend_down';
 import { bookingJourney } from './booking';
+import { browserHistoryJourney } from './browser_history';
 import { calendarJourney } from './calendar';
 import { firstLaunch } from './first_launch';
 import { passwordRecoveryJourney } from './password_recovery';
@@ -18,6 +19,7 @@ export const journeys: readonly Journey[] = [
   refusedBookingJourney,
   registrationJourney,
   passwordRecoveryJourney,
+  browserHistoryJourney,
   accountJourney,
   calendarJourney,
   studioConsoleJourney,

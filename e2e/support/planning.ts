@@ -31,7 +31,7 @@ function startOf(lesson: PlannedLesson): Date {
 
 /**
  * The first lesson that fits, among those starting at least `hoursAhead` hours from now within
- * the current year (the date strip offers the months of the current year only).
+ * the current year or the next (the months that the date strip offers).
  */
 export function firstLesson(
   planning: readonly PlannedLesson[],
@@ -39,17 +39,17 @@ export function firstLesson(
   fits: (lesson: PlannedLesson) => boolean,
 ): PlannedLesson {
   const now = wallClockNow();
-  const year = new Date(now).getUTCFullYear();
+  const lastYear = new Date(now).getUTCFullYear() + 1;
   const found = planning.find((lesson) => {
     const start = startOf(lesson).getTime();
     return (
       start >= now + hoursAhead * hourMs &&
-      startOf(lesson).getUTCFullYear() === year &&
+      startOf(lesson).getUTCFullYear() <= lastYear &&
       fits(lesson)
     );
   });
   if (found === undefined) {
-    throw new Error(`the demo planning has no such lesson ${hoursAhead} h ahead in this year`);
+    throw new Error(`the demo planning has no such lesson ${hoursAhead} h ahead`);
   }
   return found;
 }
@@ -93,14 +93,28 @@ export function lessonCard(page: Page, lesson: PlannedLesson) {
   return page.getByRole('button', { name });
 }
 
+/** The month as the strip's button and drop-down show it: "juin", or "janv. 2027" another year. */
+function monthName(lesson: PlannedLesson): string {
+  const currentYear = new Date(wallClockNow()).getUTCFullYear();
+  const year = startOf(lesson).getUTCFullYear();
+  const short = new Intl.DateTimeFormat('fr-FR', { ...inUtc, month: 'short' }).format(
+    startOf(lesson),
+  );
+  return year === currentYear ? short : `${short} ${year}`;
+}
+
+/** The date strip's month button, named after what it shows. */
+export function monthButton(page: Page) {
+  return page.getByRole('button', { name: /, mois : / });
+}
+
 /** On the lessons page: shows the lesson's month if needed, then taps the lesson's day. */
 export async function pickLessonDay(page: Page, lesson: PlannedLesson): Promise<void> {
-  const month = (style: 'long' | 'short') =>
-    new Intl.DateTimeFormat('fr-FR', { ...inUtc, month: style }).format(startOf(lesson));
-  const monthButton = page.getByRole('button', { name: /^Mois : / });
-  if ((await monthButton.getAttribute('aria-label')) !== `Mois : ${month('long')}`) {
-    await monthButton.click();
-    await page.getByRole('menuitem', { name: month('short'), exact: true }).click();
+  const month = monthName(lesson);
+  const button = monthButton(page);
+  if (!(await button.getAttribute('aria-label'))?.startsWith(`${month}, `)) {
+    await button.click();
+    await page.getByRole('menuitem', { name: month, exact: true }).click();
   }
-  await page.getByRole('button', { name: dayLabel(lesson), exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(`, ${escaped(dayLabel(lesson))}$`) }).click();
 }

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import type { Phone } from './phone';
-import { lessonCard, pickLessonDay } from './planning';
+import { lessonCard, monthButton, pickLessonDay } from './planning';
 import type { Account, PlannedLesson } from './studio_api';
 
 /** The sign-in page: its header and its two fields. */
@@ -55,7 +55,7 @@ export async function expectHomePage(page: Page): Promise<void> {
 /** The lessons page: the date strip and the heading "Cours". */
 export async function expectLessonsPage(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Cours', exact: true }).waitFor();
-  await page.getByRole('button', { name: /^Mois : / }).waitFor();
+  await monthButton(page).waitFor();
 }
 
 /** On the lessons page: the lesson's day on the date strip, then its card, up to its detail. */

@@ -209,6 +209,8 @@ describe('the five authentication pages', () => {
     {
       start: { initialRoute: 'ForgotPassword' } as const,
       button: 'Confirmer',
+      // Each code request makes the previous reset number useless: a second tap is ignored.
+      calls: 1,
       hold: (held: Promise<never>) =>
         jest.spyOn(UserApiService.prototype, 'forgotPassword').mockReturnValue(held),
       fill: (user: ReturnType<typeof userEvent.setup>) =>
@@ -217,6 +219,7 @@ describe('the five authentication pages', () => {
     {
       start: { initialRoute: 'Otp', params: { email: 'lea@studio.fr', resetNumber: '7' } } as const,
       button: 'Confirmer',
+      calls: 2,
       hold: (held: Promise<never>) =>
         jest.spyOn(UserApiService.prototype, 'validateOTP').mockReturnValue(held),
       fill: (user: ReturnType<typeof userEvent.setup>) =>
@@ -225,14 +228,15 @@ describe('the five authentication pages', () => {
     {
       start: { initialRoute: 'ResetPassword', params: { email: 'lea@studio.fr' } } as const,
       button: 'Reset',
+      calls: 2,
       hold: (held: Promise<never>) =>
         jest.spyOn(UserApiService.prototype, 'resetPassword').mockReturnValue(held),
       fill: (user: ReturnType<typeof userEvent.setup>) =>
         user.type(screen.getByLabelText('Mot de passe'), 'abc123'),
     },
   ])(
-    '$start.initialRoute keeps "$button" enabled while its call runs: each tap starts a call',
-    async ({ start, button, hold, fill }) => {
+    '$start.initialRoute keeps "$button" enabled while its call runs; two taps start $calls call(s)',
+    async ({ start, button, calls, hold, fill }) => {
       const call = hold(new Promise<never>(() => {}));
       const user = userEvent.setup();
       renderWithApp(start);
@@ -241,7 +245,7 @@ describe('the five authentication pages', () => {
       await user.press(screen.getByRole('button', { name: button }));
       expect(screen.getByRole('button', { name: button })).toBeEnabled();
       await user.press(screen.getByRole('button', { name: button }));
-      expect(call).toHaveBeenCalledTimes(2);
+      expect(call).toHaveBeenCalledTimes(calls);
     },
   );
 });

@@ -8,6 +8,7 @@ import { ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } fr
 import type { KeyboardTypeOptions } from 'react-native';
 import { Button, IconButton, useTheme } from 'react-native-paper';
 
+import { keyboardHint } from './keyboard_hint';
 import type { RootNavigation } from '../screens/routes';
 import { brandColors, fontFamilies } from '../theme';
 
@@ -172,7 +173,7 @@ export function LabelledTextField({
           placeholderTextColor={_hintColor}
           value={value ?? ''}
           onChangeText={onChangeText}
-          keyboardType={keyboardType}
+          {...keyboardHint(keyboardType)}
           autoCapitalize={autoCapitalize}
           autoComplete={autoComplete}
           autoCorrect={false}

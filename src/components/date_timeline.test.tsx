@@ -25,10 +25,38 @@ function SelectingTimeline({ initial }: { initial: DateTime }) {
 }
 
 function dayButtons() {
-  return screen.getAllByRole('button', { name: /^\S+ \d+ \S+ \d{4}$/ });
+  return screen.getAllByRole('button', { name: /, \S+ \d+ \S+ \d{4}$/ });
 }
 
-const currentYear = DateTime.now().year;
+/** The day item named, after what it shows, "lundi 1 septembre 2025". */
+function dayButton(day: string) {
+  return screen.getByRole('button', { name: new RegExp(`, ${day}$`) });
+}
+
+/** Only the calendar is fixed: the timers, which the menu's animations use, stay real. */
+function setToday(now: Date) {
+  jest.useFakeTimers({
+    now,
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+}
+
+const currentYear = 2025;
 
 /** Opens the month drop-down and picks a month, as the member does. */
 function chooseMonth(button: string, month: string) {
@@ -40,14 +68,18 @@ function chooseMonth(button: string, month: string) {
 describe('DateTimeline', () => {
   // The drop-down's chevron would otherwise load its icon font in the middle of a test.
   beforeAll(() => Font.loadAsync(MaterialCommunityIcons.font));
+  beforeEach(() => setToday(new Date(2025, 5, 18, 10, 30)));
+  afterEach(() => jest.useRealTimers());
 
   it("heads with the selected day's French weekday and lists the days of its month", () => {
     renderTimeline(DateTime.local(2025, 9, 1, 18, 30));
 
     expect(screen.getByText('lundi')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Mois : septembre' })).toHaveTextContent(/sept\./);
+    expect(screen.getByRole('button', { name: 'sept., mois : septembre 2025' })).toHaveTextContent(
+      /sept\./,
+    );
     expect(dayButtons()).toHaveLength(30);
-    const first = screen.getByRole('button', { name: 'lundi 1 septembre 2025' });
+    const first = screen.getByRole('button', { name: 'SEPT. 1 LUN., lundi 1 septembre 2025' });
     expect(within(first).getByText('SEPT.')).toBeOnTheScreen();
     expect(within(first).getByText('1')).toBeOnTheScreen();
     expect(within(first).getByText('LUN.')).toBeOnTheScreen();
@@ -64,7 +96,7 @@ describe('DateTimeline', () => {
   ])('writes month %i and its weekdays in French capitals', (month, monthText, name, dayText) => {
     renderTimeline(DateTime.local(2025, month, 1));
 
-    const item = screen.getByRole('button', { name });
+    const item = dayButton(name);
     expect(within(item).getByText(monthText)).toBeOnTheScreen();
     expect(within(item).getByText(dayText)).toBeOnTheScreen();
   });
@@ -72,7 +104,7 @@ describe('DateTimeline', () => {
   it('calls back with the tapped day as a local midnight', () => {
     const onDateChange = renderTimeline(DateTime.local(2025, 9, 1));
 
-    fireEvent.press(screen.getByRole('button', { name: 'lundi 15 septembre 2025' }));
+    fireEvent.press(dayButton('lundi 15 septembre 2025'));
 
     expect(onDateChange).toHaveBeenCalledTimes(1);
     const tapped: DateTime = onDateChange.mock.calls[0][0];
@@ -107,9 +139,11 @@ describe('DateTimeline', () => {
     );
     expect(screen.getByText('mercredi')).toBeOnTheScreen();
 
-    chooseMonth('Mois : septembre', 'mars');
+    chooseMonth('sept. 2022, mois : septembre 2022', 'mars');
 
-    expect(screen.getByRole('button', { name: 'Mois : mars' })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: `mars, mois : mars ${currentYear}` }),
+    ).toBeOnTheScreen();
     expect(dayButtons()).toHaveLength(31);
     expect(dayButtons()[0]).toHaveAccessibleName(new RegExp(` 1 mars ${currentYear}$`));
     expect(screen.queryByRole('button', { selected: true })).toBeNull();
@@ -135,7 +169,7 @@ describe('DateTimeline', () => {
     // Fourteen items of 50 and their gaps of 8 before the 15th.
     expect(stripOpensAt()).toEqual({ x: 14 * 58, animated: false });
 
-    chooseMonth('Mois : septembre', 'mai');
+    chooseMonth('sept., mois : septembre 2025', 'mai');
     expect(stripOpensAt()).toEqual({ x: 0, animated: false });
   });
 
@@ -153,9 +187,40 @@ describe('DateTimeline', () => {
   it('offers the months of the current year, even from a day of another year', async () => {
     renderTimeline(DateTime.local(2022, 6, 3));
 
-    expect(screen.getByRole('button', { name: 'vendredi 3 juin 2022' })).toBeSelected();
-    chooseMonth('Mois : juin', 'févr.');
+    expect(dayButton('vendredi 3 juin 2022')).toBeSelected();
+    chooseMonth('juin 2022, mois : juin 2022', 'févr.');
 
     expect(dayButtons()[0]).toHaveAccessibleName(new RegExp(` 1 février ${currentYear}$`));
+  });
+
+  it('offers in December the months of the next year too, each with its year', () => {
+    setToday(new Date(2026, 11, 21, 18, 0));
+    render(
+      <PaperProvider theme={appTheme}>
+        <SelectingTimeline initial={DateTime.now()} />
+      </PaperProvider>,
+    );
+
+    fireEvent.press(screen.getByRole('button', { name: 'déc., mois : décembre 2026' }));
+    const months = screen.getAllByRole('menuitem');
+    expect(months).toHaveLength(24);
+    expect(within(months[0]).getByText('janv.')).toBeOnTheScreen();
+    expect(within(months[11]).getByText('déc.')).toBeOnTheScreen();
+    expect(within(months[12]).getByText('janv. 2027')).toBeOnTheScreen();
+    expect(within(months[23]).getByText('déc. 2027')).toBeOnTheScreen();
+
+    fireEvent.press(months[12]);
+    expect(
+      screen.getByRole('button', { name: 'janv. 2027, mois : janvier 2027' }),
+    ).toHaveTextContent(/janv\. 2027/);
+    expect(dayButtons()).toHaveLength(31);
+    // The selection stays on today until a day of January is tapped.
+    expect(screen.queryByRole('button', { selected: true })).toBeNull();
+    expect(screen.getByText('lundi')).toBeOnTheScreen();
+    fireEvent.press(dayButton('mardi 5 janvier 2027'));
+    expect(screen.getByRole('button', { selected: true })).toHaveAccessibleName(
+      'JANV. 5 MAR., mardi 5 janvier 2027',
+    );
+    expect(screen.getByText('mardi')).toBeOnTheScreen();
   });
 });

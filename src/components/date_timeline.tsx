@@ -25,8 +25,8 @@ const stripPadding = 16;
 
 /**
  * The French strip of days used to pick a day of the planning: the selected day's weekday name,
- * a drop-down of the current year's months, and the days of the month shown. Choosing a month
- * only moves the strip; the selection changes when a day is tapped.
+ * a drop-down of the months of the current year and of the next one, and the days of the month
+ * shown. Choosing a month only moves the strip; the selection changes when a day is tapped.
  */
 export function DateTimeline({ selectedDate, onDateChange }: DateTimelineProps) {
   const selected = DateTime.local(selectedDate.year, selectedDate.month, selectedDate.day);
@@ -49,12 +49,12 @@ export function DateTimeline({ selectedDate, onDateChange }: DateTimelineProps) 
     return Math.max(0, Math.min(firstShown * itemStep, contentWidth - stripWidth));
   };
 
-  const chooseMonth = (month: number) => {
+  const chooseMonth = (month: ShownMonth) => {
     setMenuOpen(false);
-    setShown({ year: today.year, month, choices: shown.choices + 1 });
+    setShown({ ...month, choices: shown.choices + 1 });
   };
 
-  const shownMonthStart = DateTime.local(shown.year, shown.month, 1);
+  const shownMonthName = monthName(shown, today.year);
   const monthButton = (
     <Button
       mode="text"
@@ -62,10 +62,11 @@ export function DateTimeline({ selectedDate, onDateChange }: DateTimelineProps) 
       contentStyle={styles.monthButtonContent}
       textColor={brandColors.text}
       labelStyle={styles.monthLabel}
-      accessibilityLabel={`Mois : ${formatFrenchDate(shownMonthStart, 'MMMM')}`}
+      // Begins with what the button shows, so that a member who says what they see finds it.
+      accessibilityLabel={`${shownMonthName}, mois : ${formatFrenchDate(monthStart(shown), 'MMMM yyyy')}`}
       onPress={() => setMenuOpen(true)}
     >
-      {formatFrenchDate(shownMonthStart, 'MMM')}
+      {shownMonthName}
     </Button>
   );
 
@@ -81,10 +82,10 @@ export function DateTimeline({ selectedDate, onDateChange }: DateTimelineProps) 
             anchorPosition="bottom"
             anchor={monthButton}
           >
-            {months.map((month) => (
+            {menuMonths(today.year).map((month) => (
               <Menu.Item
-                key={month}
-                title={formatFrenchDate(DateTime.local(today.year, month, 1), 'MMM')}
+                key={`${month.year}-${month.month}`}
+                title={monthName(month, today.year)}
                 titleStyle={styles.monthLabel}
                 onPress={() => chooseMonth(month)}
               />
@@ -131,26 +132,48 @@ function DayItem({
 }) {
   const look = isSelected ? styles.selectedDay : isToday ? styles.today : styles.otherDay;
   const textColour = { color: isSelected ? '#FFFFFF' : brandColors.text };
+  const monthText = formatFrenchDate(day, 'MMM').toUpperCase();
+  const weekdayText = formatFrenchDate(day, 'E').toUpperCase();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={formatFrenchDate(day, 'EEEE d MMMM yyyy')}
+      // What the item shows first, then the day in words.
+      accessibilityLabel={`${monthText} ${day.day} ${weekdayText}, ${formatFrenchDate(day, 'EEEE d MMMM yyyy')}`}
       accessibilityState={{ selected: isSelected }}
       onPress={onPress}
       style={[styles.day, look]}
     >
-      <Text style={[styles.dayName, textColour]}>{formatFrenchDate(day, 'MMM').toUpperCase()}</Text>
+      <Text style={[styles.dayName, textColour]}>{monthText}</Text>
       <Text style={[styles.dayNumber, textColour]}>{day.day}</Text>
-      <Text style={[styles.dayName, textColour]}>{formatFrenchDate(day, 'E').toUpperCase()}</Text>
+      <Text style={[styles.dayName, textColour]}>{weekdayText}</Text>
     </Pressable>
   );
 }
 
-const months = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
+const monthsOfAYear = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
 
-function daysOfMonth({ year, month }: ShownMonth): DateTime[] {
-  const count = getDaysInMonth(DateTime.local(year, month, 1).toJsDate());
-  return Array.from({ length: count }, (_, index) => DateTime.local(year, month, index + 1));
+/** The drop-down's months: those of the current year, then those of the next, so that December
+ * still reaches January's lessons. */
+function menuMonths(currentYear: number): ShownMonth[] {
+  return [currentYear, currentYear + 1].flatMap((year) =>
+    monthsOfAYear.map((month) => ({ year, month })),
+  );
+}
+
+/** "juin" for a month of the current year, "janv. 2027" for one of another year. */
+function monthName(month: ShownMonth, currentYear: number): string {
+  return formatFrenchDate(monthStart(month), month.year === currentYear ? 'MMM' : 'MMM yyyy');
+}
+
+function monthStart({ year, month }: ShownMonth): DateTime {
+  return DateTime.local(year, month, 1);
+}
+
+function daysOfMonth(month: ShownMonth): DateTime[] {
+  const count = getDaysInMonth(monthStart(month).toJsDate());
+  return Array.from({ length: count }, (_, index) =>
+    DateTime.local(month.year, month.month, index + 1),
+  );
 }
 
 const styles = StyleSheet.create({

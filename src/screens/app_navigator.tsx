@@ -5,6 +5,7 @@ import type { NavigationContainerRefWithCurrent, Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
+import { useState } from 'react';
 import { Provider as PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,6 +13,7 @@ import { AppointmentScreen } from './appointment';
 import { DeleteAccountScreen } from './delete_account';
 import { ForgotPassword } from './forgot_password';
 import { LessonDetailScreen } from './lesson_detail';
+import { webLinking } from './linking';
 import { OnboardingScreen } from './onboarging';
 import { OtpScreen } from './otp_screen';
 import { RegisterScreen } from './register';
@@ -117,11 +119,16 @@ type AppNavigatorProps = {
   onReady?: () => void;
 };
 
-/** The navigation stack, starting with `initialRoute` alone. */
+/**
+ * The navigation stack, starting with `initialRoute` alone; in the browser, with the stack that the
+ * address names where it can be rebuilt.
+ */
 export function AppNavigator({ initialRoute, navigationRef, onReady }: AppNavigatorProps) {
+  const [linking] = useState(() => webLinking(initialRoute));
   return (
     <NavigationContainer
       ref={navigationRef}
+      linking={linking}
       theme={navigationTheme}
       documentTitle={{ formatter: () => _appTitle }}
       onReady={onReady}

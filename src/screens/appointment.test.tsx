@@ -62,12 +62,12 @@ function cardTitles(): string[] {
 
 /** Taps a day of the month shown in the strip. */
 function tapDay(day: number) {
-  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^\\S+ ${day} \\S+ ${year}$`) }));
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`, \\S+ ${day} \\S+ ${year}$`) }));
 }
 
 /** Shows another month in the strip, as the member does, until the drop-down has closed. */
 async function showMonth(month: number) {
-  fireEvent.press(screen.getByRole('button', { name: /^Mois : / }));
+  fireEvent.press(screen.getByRole('button', { name: /, mois : / }));
   fireEvent.press(screen.getByRole('menuitem', { name: shortMonthNames[month - 1] }));
   await waitFor(() => expect(screen.queryAllByRole('menuitem')).toHaveLength(0));
 }

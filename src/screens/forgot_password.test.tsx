@@ -1,6 +1,7 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { ForgotPassword } from './forgot_password';
+import { holdCalls } from '../../test/held_calls';
 import { closedPortUrl, jsonAnswer, pointAppAt, setUpTestServer } from '../../test/http_server';
 import { renderWithApp } from '../../test/render';
 import { UserApiService } from '../services/user_service';
@@ -85,6 +86,33 @@ describe('ForgotPassword', () => {
     await expect(spy.mock.results[0]!.value).rejects.toThrow();
     expect(screen.queryByText('Résultat')).not.toBeOnTheScreen();
     expect(page.routeNames()).toEqual(['RenderedUi']);
+  });
+
+  it('sends one code request for a double tap, and goes on with its reset number', async () => {
+    backend().answer('POST', '/api/v1/user/forgotPassword', jsonAnswer(200, { act: 482913 }));
+    const release = holdCalls(UserApiService.prototype, 'forgotPassword');
+    const { user, page, confirm } = renderPage();
+    await user.type(screen.getByLabelText('Email'), 'lea@studio.fr');
+    await confirm();
+    await confirm();
+    release();
+
+    expect(await screen.findByText(/Veuillez entrer le code/)).toBeOnTheScreen();
+    expect(backend().received).toHaveLength(1);
+    expect(page.currentRoute()?.params).toEqual({ email: 'lea@studio.fr', resetNumber: '482913' });
+  });
+
+  it('takes a new tap once a request has ended', async () => {
+    backend().answer('POST', '/api/v1/user/forgotPassword', jsonAnswer(404, {}));
+    const { user, confirm } = renderPage();
+    await user.type(screen.getByLabelText('Email'), 'lea@studio.fr');
+    await confirm();
+    await screen.findByText("utlisateur n'existe pas");
+    await user.press(screen.getByRole('button', { name: 'OK' }));
+    await confirm();
+
+    expect(await screen.findByText("utlisateur n'existe pas")).toBeOnTheScreen();
+    expect(backend().received).toHaveLength(2);
   });
 
   it('drops an answer that arrives after the member went back to sign-in', async () => {

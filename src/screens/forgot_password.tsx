@@ -1,7 +1,7 @@
 // The first step of password recovery: the backend e-mails a 6-digit code to the address given and
 // answers with the reset number that the code check must quote.
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import type { RootNavigation } from './routes';
 import {
@@ -34,15 +34,22 @@ const _FormContent = function FormContent() {
   const [service] = useState(() => new UserApiService());
   const [email, setEmail] = useState<string>();
   const { errors, validate } = useFormValidation<'email'>();
+  // Each request makes the backend send a new code and answer a new reset number, of which only
+  // the newest works: a second tap while one runs would leave this page holding a stale number.
+  const requesting = useRef(false);
 
   const requestCode = async () => {
+    if (requesting.current) return;
     if (!validate({ email: validateEmail(email) }) || email === undefined) return;
     let answer: number;
+    requesting.current = true;
     try {
       answer = await service.forgotPassword(email.toLowerCase());
     } catch {
       // No usable answer: nothing to tell the member, the page stays as it is.
       return;
+    } finally {
+      requesting.current = false;
     }
     if (!stillShown()) return;
     if (answer === UNKNOWN_EMAIL) {

@@ -180,9 +180,9 @@ describe('LessonsScreen', () => {
     );
     await openPlanning();
 
-    chooseMonth('Mois : mars', 'avr.');
+    chooseMonth('mars, mois : mars 2026', 'avr.');
 
-    expect(screen.getByRole('button', { name: 'Mois : avril' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'avr., mois : avril 2026' })).toBeOnTheScreen();
     expect(cardTitles()).toEqual(['Cours today']);
   });
 

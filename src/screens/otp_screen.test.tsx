@@ -1,4 +1,4 @@
-import { screen, userEvent } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet, TextInput } from 'react-native';
 
 import {
@@ -104,6 +104,29 @@ describe('OtpScreen', () => {
     await confirm();
     await screen.findByRole('heading', { name: 'Nouveau mot de pass' });
     expect(backend().received[0]!.body.toString()).toBe('{"activationNumber":"482913"}');
+  });
+
+  // A browser reports the caret with the box's text; a phone may not report it at all.
+  it.each([
+    ['before the "1" of a filled first box', 1, '1', { start: 0, end: 0 }, '5612341'],
+    ['before the "5" of a filled first box', 1, '5', { start: 0, end: 0 }, '5612345'],
+    ['after the "5" of a filled first box', 1, '5', { start: 1, end: 1 }, '5561234'],
+    ['over the selected "5" of the first box', 1, '5', { start: 0, end: 1 }, '561234'],
+    ['after the "3" of a filled fourth box', 4, '3', { start: 1, end: 1 }, '3561234'],
+    ['before an unknown caret in a box holding "1"', 1, '1', null, '5612341'],
+    ['after an unknown caret in a box holding "5"', 1, '5', null, '5561234'],
+  ])('ends with exactly the pasted code in the six boxes, pasted %s', async (...cases) => {
+    const [, n, held, caret, text] = cases;
+    const { box, typeIn } = renderPage();
+    await screen.findByLabelText('Chiffre 1 du code');
+    await typeCode(typeIn, '9999'.slice(0, n - 1));
+    await typeIn(n, held);
+    if (caret !== null) {
+      fireEvent(box(n), 'selectionChange', { nativeEvent: { selection: caret, text: held } });
+    }
+    fireEvent.changeText(box(n), text);
+
+    expect([1, 2, 3, 4, 5, 6].map((i) => box(i).props.value).join('')).toBe('561234');
   });
 
   it('does nothing on "Confirmer" before all six boxes were ever filled', async () => {

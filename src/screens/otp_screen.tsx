@@ -76,8 +76,9 @@ const _FormContent = function FormContent({
 
 /**
  * One row of single-character boxes. Typing moves the focus to the next box and, after the last,
- * closes the keyboard; emptying a box moves back to the previous one. Each change that leaves every
- * box filled hands the joined characters to `onComplete`.
+ * closes the keyboard; emptying a box moves back to the previous one. A whole code entered at once
+ * (pasted, or filled in by the platform) fills the six boxes from the first, whichever box took it.
+ * Each change that leaves every box filled hands the joined characters to `onComplete`.
  */
 const _CodeBoxes = function CodeBoxes({ onComplete }: { onComplete: (code: string) => void }) {
   const [characters, setCharacters] = useState<readonly string[]>(() =>
@@ -85,21 +86,27 @@ const _CodeBoxes = function CodeBoxes({ onComplete }: { onComplete: (code: strin
   );
   const [focused, setFocused] = useState<number | null>(null);
   const boxes = useRef<(TextInput | null)[]>([]);
+  // Where each box's caret stood in its text before the member's last change.
+  const carets = useRef<(_Caret | null)[]>([]);
 
   const change = (index: number, text: string) => {
-    const entered = _enteredText(characters[index] ?? '', text);
+    const previous = characters[index] ?? '';
+    const entered = _enteredText(previous, text, carets.current[index] ?? null);
+    carets.current[index] = null;
     const next = [...characters];
-    // A pasted or auto-filled code runs on into the following boxes.
-    const filled = [...entered].slice(0, _CODE_LENGTH - index);
+    const whole = entered.length === _CODE_LENGTH;
+    // A whole code takes all six boxes; a shorter run goes on into the following boxes.
+    const start = whole ? 0 : index;
+    const filled = [...entered].slice(0, _CODE_LENGTH - start);
     if (filled.length === 0) {
       next[index] = '';
     }
     filled.forEach((character, offset) => {
-      next[index + offset] = character;
+      next[start + offset] = character;
     });
     setCharacters(next);
 
-    const last = index + filled.length - 1;
+    const last = start + filled.length - 1;
     if (filled.length === 0) {
       boxes.current[index - 1]?.focus();
     } else if (last < _CODE_LENGTH - 1) {
@@ -124,6 +131,9 @@ const _CodeBoxes = function CodeBoxes({ onComplete }: { onComplete: (code: strin
           accessibilityLabel={`Chiffre ${index + 1} du code`}
           value={character}
           onChangeText={(text) => change(index, text)}
+          onSelectionChange={({ nativeEvent }) => {
+            carets.current[index] = _caretOf(nativeEvent);
+          }}
           onFocus={() => setFocused(index)}
           onBlur={() => setFocused((current) => (current === index ? null : current))}
           keyboardType="number-pad"
@@ -135,17 +145,41 @@ const _CodeBoxes = function CodeBoxes({ onComplete }: { onComplete: (code: strin
   );
 };
 
+/** A box's selection, with the text it was taken in. */
+type _Caret = { start: number; end: number; text: string };
+
 /**
- * What the member entered in a box that held `previous`: typing into a filled box gives both
- * characters, of which the old one is dropped. (Selecting the old character on focus instead
- * would swallow a retyped identical digit: the text would not change, so neither would the focus.)
+ * The selection as the platform reports it. Only a report that names the box's text can be placed:
+ * some platforms report the caret of a change before the change itself.
  */
-function _enteredText(previous: string, text: string): string {
-  if (previous === '' || text.length <= 1) {
+function _caretOf(event: {
+  selection: { start: number; end: number };
+  text?: string;
+}): _Caret | null {
+  return typeof event.text === 'string' ? { ...event.selection, text: event.text } : null;
+}
+
+/**
+ * What the member entered in a box that held `previous` and now holds `text`. With the caret known,
+ * the entry is what took the selection's place. Otherwise the old character stands before or after
+ * the entry: a text of a whole code's length replaced it, and an entry that the old character ends
+ * but does not begin was typed before it. (Selecting the old character on focus instead would
+ * swallow a retyped identical digit: the text would not change, so neither would the focus.)
+ */
+function _enteredText(previous: string, text: string, caret: _Caret | null): string {
+  if (previous === '') {
     return text;
   }
-  const at = text.indexOf(previous);
-  return at === -1 ? text : text.slice(0, at) + text.slice(at + 1);
+  if (caret !== null && caret.text === previous && caret.end <= previous.length) {
+    return text.slice(caret.start, text.length - (previous.length - caret.end));
+  }
+  if (text.length <= 1 || text.length === _CODE_LENGTH) {
+    return text;
+  }
+  if (text.endsWith(previous) && !text.startsWith(previous)) {
+    return text.slice(0, -previous.length);
+  }
+  return text.startsWith(previous) ? text.slice(previous.length) : text;
 }
 
 const styles = StyleSheet.create({

@@ -52,7 +52,7 @@ function _pageIndexOrHome(index: number): number {
   return Number.isInteger(index) && index >= 0 && index < _items.length ? index : 0;
 }
 
-export function TabScreen({ route }: RootScreenProps<'Tab'>) {
+export function TabScreen({ navigation, route }: RootScreenProps<'Tab'>) {
   const [_selectedIndex, _setSelectedIndex] = useState(() =>
     _pageIndexOrHome(route.params.initialIndex),
   );
@@ -82,7 +82,11 @@ export function TabScreen({ route }: RootScreenProps<'Tab'>) {
               accessibilityLabel={item.label}
               aria-selected={selected}
               style={styles.item}
-              onPress={() => _setSelectedIndex(index)}
+              onPress={() => {
+                _setSelectedIndex(index);
+                // The page shown is the one a reload opens (in the browser, the address names it).
+                navigation.setParams({ initialIndex: index });
+              }}
             >
               {item.icon(selected ? theme.colors.primary : brandColors.navGrey)}
             </Pressable>
