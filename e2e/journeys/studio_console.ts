@@ -54,7 +54,7 @@ async function openSection(page: Page, name: 'Planning' | 'Cours' | 'Entraîneur
 }
 
 export const studioConsoleJourney: Journey = {
-  tag: 'j10',
+  tag: 'j11',
   title:
     'staff console: a course, a weekly lesson and a card sold; the member books, the studio cancels and the session comes back',
   async run({ phone, api, openDesk }) {
