@@ -93,6 +93,10 @@ const migrations: readonly string[] = [
   ${planningTriggers(['lessons', 'bookings', 'courses', 'exercises'], ['INSERT', 'UPDATE', 'DELETE'])}
   ${planningTriggers(['members'], ['UPDATE OF name, image, role', 'DELETE'])}
   `,
+  // A member may hold several live recovery codes: their order of request tells the newest.
+  `
+  ALTER TABLE recoveries ADD COLUMN seq INTEGER NOT NULL DEFAULT 0;
+  `,
   // The staff console: its sessions (separate from the app's tokens), the key that binds its
   // anti-forgery tokens to them, and the journal of every change to a member's sessions. Journal
   // lines keep the author's name as it was, so that a line still says who after a rename.

@@ -18,6 +18,7 @@ import { PlanningAnswer } from './planning_answer.js';
 import type { JsonObject } from './records.js';
 import { Records } from './records.js';
 import { Recoveries } from './recoveries.js';
+import { RequestLimiter } from './request_limiter.js';
 import { Schedule } from './schedule.js';
 import type { Settings } from './settings.js';
 import { StaffAccounts } from './staff_accounts.js';
@@ -38,6 +39,7 @@ export type StudioOptions = {
 };
 
 const minuteMs = 60 * 1000;
+const hourMs = 60 * minuteMs;
 
 export class Studio {
   readonly db: Db;
@@ -64,8 +66,15 @@ export class Studio {
   readonly smtp: SmtpMailer | null;
   readonly mailer: RecoveryMailer;
   readonly limits;
-  /** Sets a recovered password, spending the member's checked code; false when there is none. */
-  readonly setRecoveredPassword: (memberId: string, passwordHash: string) => boolean;
+  /**
+   * Sets a recovered password, spending the checked code that the reset quotes; false when the
+   * reset number and code are not those of a successful check of the member.
+   */
+  readonly setRecoveredPassword: (
+    memberId: string,
+    recovery: { act: number; code: string },
+    passwordHash: string,
+  ) => boolean;
   /** A hash to check wrong e-mail addresses against, so that they take as long as wrong passwords. */
   readonly decoyHash: Promise<string>;
   private origin: string;
@@ -110,18 +119,26 @@ export class Studio {
     this.limits = {
       signInByEmail: new FailureLimiter(5, 15 * minuteMs, now),
       signInByAddress: new FailureLimiter(20, 15 * minuteMs, now),
-      codeByMember: new FailureLimiter(10, 15 * minuteMs, now),
+      // Wrong codes, at the code check or quoted by a password reset (each code also takes at
+      // most 5 guesses, and a member gets at most 3 codes an hour).
       codeByAddress: new FailureLimiter(20, 15 * minuteMs, now),
+      // Every registration costs a password hash; every code request an e-mail.
+      registrationByAddress: new RequestLimiter(20, hourMs, now),
+      registrationByEmail: new RequestLimiter(5, hourMs, now),
+      codeRequestByAddress: new RequestLimiter(10, hourMs, now),
+      codeRequestByEmail: new RequestLimiter(3, hourMs, now),
     };
-    const setRecoveredPassword = this.db.transaction((memberId: string, passwordHash: string) => {
-      if (!this.recoveries.spend(memberId)) return false;
-      this.members.setPassword(memberId, passwordHash);
-      // Whoever knew the old password may hold a session: end them all.
-      this.tokens.revokeAll(memberId);
-      return true;
-    });
-    this.setRecoveredPassword = (memberId, passwordHash) =>
-      setRecoveredPassword.immediate(memberId, passwordHash);
+    const setRecoveredPassword = this.db.transaction(
+      (memberId: string, recovery: { act: number; code: string }, passwordHash: string) => {
+        if (!this.recoveries.redeem(memberId, recovery.act, recovery.code)) return false;
+        this.members.setPassword(memberId, passwordHash);
+        // Whoever knew the old password may hold a session: end them all.
+        this.tokens.revokeAll(memberId);
+        return true;
+      },
+    );
+    this.setRecoveredPassword = (memberId, recovery, passwordHash) =>
+      setRecoveredPassword.immediate(memberId, recovery, passwordHash);
     this.decoyHash = hashPassword('decoy', settings.passwordHashCost);
     this.origin = settings.publicUrl ?? `http://${settings.host}:${settings.port}`;
   }

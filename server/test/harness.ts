@@ -37,6 +37,9 @@ export class TestServer {
   private courseId: string | null = null;
   private trainerId: string | null = null;
   private memberCount = 0;
+  // The password lane refuses a crowd of new hashes, as it would a flood: members made at once
+  // have their passwords hashed one after the other.
+  private hashing: Promise<unknown> = Promise.resolve();
 
   private constructor(
     readonly studio: Studio,
@@ -193,7 +196,7 @@ export class TestServer {
       {
         email,
         name: `Member ${this.memberCount}`,
-        passwordHash: await hashPassword(password, settings.passwordHashCost),
+        passwordHash: await this.hashInTurn(password, settings.passwordHashCost),
       },
       this.now,
     )!;
@@ -201,6 +204,12 @@ export class TestServer {
       members.addCard(id, { ...card, expire: clock.wallClockMs() + expiresInDays * dayMs });
     }
     return { id, email, password };
+  }
+
+  private hashInTurn(password: string, cost: number): Promise<string> {
+    const hashed = this.hashing.then(() => hashPassword(password, cost));
+    this.hashing = hashed.catch(() => undefined);
+    return hashed;
   }
 
   /** A staff account, and a console browser signed in with it. */

@@ -174,7 +174,10 @@ describe('the five authentication pages', () => {
       link: backToSignIn,
     },
     {
-      start: { initialRoute: 'ResetPassword', params: { email: 'lea@studio.fr' } },
+      start: {
+        initialRoute: 'ResetPassword',
+        params: { email: 'lea@studio.fr', resetNumber: '7', code: '482913' },
+      },
       title: 'Nouveau mot de pass',
       subtitle: 'Veillez saisir votre nouveau mot de pass',
       fields: [passwordField],
@@ -226,7 +229,10 @@ describe('the five authentication pages', () => {
         user.paste(screen.getByLabelText('Chiffre 1 du code'), '482913'),
     },
     {
-      start: { initialRoute: 'ResetPassword', params: { email: 'lea@studio.fr' } } as const,
+      start: {
+        initialRoute: 'ResetPassword',
+        params: { email: 'lea@studio.fr', resetNumber: '7', code: '482913' },
+      } as const,
       button: 'Reset',
       calls: 2,
       hold: (held: Promise<never>) =>

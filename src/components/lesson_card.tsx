@@ -7,10 +7,14 @@ import type { Lesson } from '../models/lesson';
 import type { RootNavigation } from '../screens/routes';
 import { brandColors, fontFamilies } from '../theme';
 
-type LessonCardProps = { lesson: Lesson };
+type LessonCardProps = {
+  lesson: Lesson;
+  /** Whether the signed-in member holds a place in it: a "Réservé" mark over the picture. */
+  booked?: boolean;
+};
 
 /** One lesson of a list: picture, title, places left, start time and kind; a tap opens its detail. */
-export function LessonCard({ lesson }: LessonCardProps) {
+export function LessonCard({ lesson, booked = false }: LessonCardProps) {
   const navigation = useNavigation<RootNavigation>();
   const title = lesson.cour.title;
   const availability = lessonAvailability(lesson);
@@ -21,10 +25,17 @@ export function LessonCard({ lesson }: LessonCardProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${title}, ${availability}, ${startTime}, ${badge}`}
+      accessibilityValue={booked ? { text: bookedMark } : undefined}
       onPress={() => navigation.push('LessonDetail', { lesson })}
       style={styles.card}
     >
       <CoursePicture uri={lesson.cour.image} style={styles.picture} />
+      {/* Laid over the picture's corner, so the card keeps its size and its other parts. */}
+      {booked && (
+        <View style={styles.bookedMark}>
+          <Text style={styles.bookedMarkText}>{bookedMark}</Text>
+        </View>
+      )}
       <View style={styles.middle}>
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
           {title}
@@ -41,6 +52,8 @@ export function LessonCard({ lesson }: LessonCardProps) {
     </Pressable>
   );
 }
+
+const bookedMark = 'Réservé';
 
 /** Why no place can be taken, or how many are left (not clamped: overbooking shows negative). */
 function lessonAvailability(lesson: Lesson): string {
@@ -83,4 +96,14 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(206, 187, 170, 0.8)',
   },
   badgeText: { fontFamily: fontFamilies.medium, fontSize: 11, color: '#FFFFFF' },
+  bookedMark: {
+    position: 'absolute',
+    top: 6,
+    left: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 8,
+    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+  },
+  bookedMarkText: { fontFamily: fontFamilies.semiBold, fontSize: 10, color: brandColors.text },
 });

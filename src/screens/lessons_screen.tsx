@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { DateTime } from '../models/date_time';
 import type { Lesson } from '../models/lesson';
 import { LessonApiService } from '../services/lesson_service';
 import { brandColors, fontFamilies } from '../theme';
+import { useStoredMember } from '../utils/use_stored_member';
 
 type Planning =
   | { state: 'loading' }
@@ -22,6 +23,9 @@ export function LessonsScreen() {
   const [planning, setPlanning] = useState<Planning>({ state: 'loading' });
   // The one planning request of this opening, kept so that a remount of the effect reuses it.
   const request = useRef<Promise<Lesson[]> | null>(null);
+  // The member's bookings mark their cards; without a readable member no card is marked.
+  const member = useStoredMember();
+  const bookedIds = useMemo(() => new Set(member?.lessons.map((lesson) => lesson.id)), [member]);
 
   useEffect(() => {
     request.current ??= lessonService.getLessons();
@@ -64,7 +68,7 @@ export function LessonsScreen() {
         {/* The position keeps the keys apart should the backend send one lesson twice. */}
         {lessonsOfDay.map((lesson, index) => (
           <View key={`${index}-${lesson.id}`} style={styles.cardSlot}>
-            <LessonCard lesson={lesson} />
+            <LessonCard lesson={lesson} booked={bookedIds.has(lesson.id)} />
           </View>
         ))}
       </ScrollView>

@@ -20,6 +20,7 @@ import { showPage } from './pages.js';
 import { planningRoutes } from './planning_routes.js';
 import { sessionRoutes } from './session_routes.js';
 import { trainerRoutes } from './trainer_routes.js';
+import { PasswordLaneBusy } from '../passwords.js';
 import type { Studio } from '../studio.js';
 
 const viewsDir = fileURLToPath(new URL('./views', import.meta.url));
@@ -33,6 +34,7 @@ export const consoleTexts = {
   tooLarge: 'Image trop volumineuse (5\u00a0Mo au plus)\u00a0: rien n’a été changé.',
   badRequest: 'Formulaire illisible\u00a0: rien n’a été changé.',
   failed: 'Une erreur s’est produite\u00a0: rien n’a été changé. Réessayez plus tard.',
+  busy: 'Le serveur est très sollicité\u00a0: réessayez dans un instant.',
 } as const;
 
 const errorTexts: Record<string, string> = {
@@ -101,6 +103,9 @@ export async function staffConsole(app: FastifyInstance, studio: Studio): Promis
         }
       });
       scope.setErrorHandler((error: FastifyError, request, reply) => {
+        if (error instanceof PasswordLaneBusy) {
+          return showError(request, reply.header('Retry-After', '1'), 503, consoleTexts.busy);
+        }
         const text = errorTexts[error.code];
         if (text !== undefined) return showError(request, reply, error.statusCode ?? 400, text);
         const status = error.statusCode ?? 500;

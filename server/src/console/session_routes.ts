@@ -61,7 +61,15 @@ export function sessionRoutes(scope: FastifyInstance, studio: Studio): void {
     limits.signInByAddress.recordFailure(request.ip);
     const account = studio.members.findByEmail(email);
     const hash = account?.password_hash ?? (await studio.decoyHash);
-    const matches = await verifyPassword(password.slice(0, 1024), hash);
+    let matches: boolean;
+    try {
+      matches = await verifyPassword(password.slice(0, 1024), hash);
+    } catch (error) {
+      // A busy password lane checked nothing: the attempt is not a failure.
+      limits.signInByEmail.forgive(email);
+      limits.signInByAddress.forgive(request.ip);
+      throw error;
+    }
     const demoOutsideDevelopment = !settings.developmentMode && email === demoAccounts.staff.email;
     if (
       account?.password_hash == null ||
