@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 
+import { staffConsole } from './console/console.js';
 import { PasswordLaneBusy } from './passwords.js';
 import { refuse, texts } from './replies.js';
 import { accountRoutes } from './routes/account_routes.js';
@@ -103,13 +104,18 @@ export async function buildApp(
   accountRoutes(app, studio);
   lessonRoutes(app, studio);
   siteRoutes(app, studio);
+  await staffConsole(app, studio);
 
   app.addHook('onListen', async () => {
     const address = app.server.address();
     if (address !== null && typeof address === 'object') studio.listeningOn(address.port);
   });
-  studio.tokens.prune();
-  const pruning = setInterval(() => studio.tokens.prune(), hourMs).unref();
+  const prune = () => {
+    studio.tokens.prune();
+    studio.staffSessions.prune();
+  };
+  prune();
+  const pruning = setInterval(prune, hourMs).unref();
   app.addHook('onClose', async () => clearInterval(pruning));
   return app;
 }
