@@ -6,10 +6,12 @@ import type { Page } from 'playwright-core';
 
 import { demoAccounts } from '../support/demo';
 import type { Journey } from '../support/journey';
-import { firstLesson, wallClockNow } from '../support/planning';
+import { firstLesson, lessonCard, pickLessonDay, wallClockNow } from '../support/planning';
 import {
   closeResultDialog,
   expectHomePage,
+  expectLessonDetail,
+  expectLessonsPage,
   openLesson,
   openTab,
   resultDialog,
@@ -53,7 +55,8 @@ async function downloadCalendarFile(page: Page): Promise<{ name: string; text: s
 
 export const calendarJourney: Journey = {
   tag: 'j9',
-  title: 'calendar: a booked lesson says until when cancelling is free and downloads as an event',
+  title:
+    'calendar: a booked lesson is marked, says until when cancelling is free and downloads as an event',
   async run({ phone, api }) {
     const { page } = phone;
     const { member } = demoAccounts;
@@ -83,9 +86,17 @@ export const calendarJourney: Journey = {
     await page.getByRole('button', { name: 'Rejoignez', exact: true }).click();
     await closeResultDialog(page, await resultDialog(page, ' Cour confirmée avec succès'));
     await expectHomePage(page);
+    // Today's bookings on home, and the new one in the planning, carry the mark.
+    await lessonCard(page, lateOne).getByText('Réservé', { exact: true }).waitFor();
+    await phone.shot('home-booked-mark');
 
     await openTab(page, 'Bookmarks');
-    await openLesson(page, lesson);
+    await expectLessonsPage(page);
+    await pickLessonDay(page, lesson);
+    await lessonCard(page, lesson).getByText('Réservé', { exact: true }).waitFor();
+    await phone.shot('lessons-booked-mark');
+    await lessonCard(page, lesson).click();
+    await expectLessonDetail(page, lesson.cour.title);
     await page.getByText(freeUntilLine(lesson), { exact: true }).waitFor();
     await phone.shot('lesson-detail-free-cancellation');
 

@@ -10,6 +10,7 @@ import { passwordRecoveryJourney } from './password_recovery';
 import { refusedBookingJourney } from './refused_booking';
 import { registrationJourney } from './registration';
 import { signInJourney } from './sign_in';
+import { studioConsoleJourney } from './studio_console';
 import type { Journey } from '../support/journey';
 
 export const journeys: readonly Journey[] = [
@@ -23,5 +24,6 @@ export const journeys: readonly Journey[] = [
   accessibilityJourney,
   accountJourney,
   calendarJourney,
+  studioConsoleJourney,
   backendDownJourney,
 ];

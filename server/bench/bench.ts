@@ -1,21 +1,27 @@
-// Benchmarks of the studio backend over loopback HTTP: bookings per second; the planning answer's
-// latency (kept, and built anew after a change), its size on the wire, and how long a small
-// request waits beside it. Each run uses a fresh in-memory database.
+// Benchmarks of the studio backend over loopback HTTP: bookings per second (in memory, and on a
+// database file as a studio runs it); the planning answer's latency (kept, and built anew after a
+// change), with a year of lessons among others, its size on the wire, and how long a small request
+// waits beside it; the backup of a year's database. Each run uses a fresh database.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { buildApp } from '../src/app.js';
-import { settingsFromEnv } from '../src/settings.js';
+import { serverRoot, settingsFromEnv } from '../src/settings.js';
 import { Studio } from '../src/studio.js';
 import { dayMs, hourMs } from '../src/studio_clock.js';
 
 const print = (line: string) => process.stdout.write(`${line}\n`);
 
-async function startStudio() {
+/** A studio over `databasePath`: in memory unless told a file. */
+async function startStudio(databasePath = ':memory:') {
   const studio = new Studio(
     {
       ...settingsFromEnv({}),
-      databasePath: ':memory:',
+      databasePath,
       port: 0,
       timeZone: 'UTC',
       passwordHashCost: 10,
@@ -82,8 +88,15 @@ function membersWithCards(studio: Studio, count: number): string[] {
   );
 }
 
-async function benchBookings(): Promise<void> {
-  const { studio, url, close } = await startStudio();
+/** A database file in a folder of its own, removed by `remove`. */
+function databaseFile() {
+  const dir = mkdtempSync(join(tmpdir(), 'studio-bench-'));
+  return { path: join(dir, 'studio.db'), remove: () => rmSync(dir, { recursive: true }) };
+}
+
+async function benchBookings(storage: 'memory' | 'file'): Promise<void> {
+  const file = storage === 'file' ? databaseFile() : null;
+  const { studio, url, close } = await startStudio(file?.path);
   const bookings = 3000;
   const concurrency = 32;
   const lessonIds = planLessons(studio, bookings / 5);
@@ -107,9 +120,11 @@ async function benchBookings(): Promise<void> {
   await Promise.all(Array.from({ length: concurrency }, worker));
   const seconds = (performance.now() - started) / 1000;
   await close();
+  file?.remove();
   if (failures > 0) throw new Error(`${failures} bookings failed`);
+  const where = file ? 'on a database file (WAL)' : 'in memory';
   print(
-    `bookings: ${bookings} in ${seconds.toFixed(2)} s, ${Math.round(bookings / seconds)} bookings/s ` +
+    `bookings ${where}: ${bookings} in ${seconds.toFixed(2)} s, ${Math.round(bookings / seconds)} bookings/s ` +
       `(${concurrency} at a time over loopback; each answers a new session token)`,
   );
 }
@@ -139,8 +154,8 @@ function percentile(values: number[], share: number): number {
 }
 
 /** `lessons` lessons of three places taken, `perDay` a day from tomorrow. */
-async function plannedStudio(lessons: number, perDay: number) {
-  const started = await startStudio();
+async function plannedStudio(lessons: number, perDay: number, databasePath?: string) {
+  const started = await startStudio(databasePath);
   const { studio } = started;
   const memberIds = membersWithCards(studio, 200);
   const lessonIds = planLessons(studio, lessons, perDay);
@@ -154,8 +169,8 @@ async function plannedStudio(lessons: number, perDay: number) {
   return { ...started, lessonIds, memberIds };
 }
 
-async function benchPlanning(lessons: number): Promise<void> {
-  const { studio, url, close, lessonIds } = await plannedStudio(lessons, 8);
+async function benchPlanning(lessons: number, perDay = 8): Promise<void> {
+  const { studio, url, close, lessonIds } = await plannedStudio(lessons, perDay);
   const planningUrl = `${url}/api/v1/lesson/mv`;
   const gzip = { 'Accept-Encoding': 'gzip' };
 
@@ -174,8 +189,9 @@ async function benchPlanning(lessons: number): Promise<void> {
       runs.map((run) => run.ms),
       share,
     ).toFixed(1);
+  const year = perDay * 365 === lessons ? `a year of ${perDay} lessons a day, ` : '';
   print(
-    `planning: ${lessons.toLocaleString('en')} lessons planned (${(kept[0]!.bytes / 1024).toFixed(0)} KB gzip in the answer's two years), ` +
+    `planning: ${year}${lessons.toLocaleString('en')} lessons planned (${(kept[0]!.bytes / 1024).toFixed(0)} KB gzip in the answer's two years), ` +
       `kept: median ${ms(kept, 0.5)} ms, p95 ${ms(kept, 0.95)} ms over ${kept.length} requests; ` +
       `after a change: median ${ms(rebuilds, 0.5)} ms, p95 ${ms(rebuilds, 0.95)} ms`,
   );
@@ -245,9 +261,34 @@ async function benchSmallRequestsBesidePlanning(lessons: number): Promise<void> 
   );
 }
 
-await benchBookings();
+/** `npm run backup` of a year of 10 lessons a day while the server that holds it runs. */
+async function benchBackup(): Promise<void> {
+  const file = databaseFile();
+  const { close } = await plannedStudio(3650, 10, file.path);
+  const copy = `${file.path}.backup`;
+  const started = performance.now();
+  const backup = spawnSync(process.execPath, ['--import', 'tsx', 'src/backup.ts', copy], {
+    cwd: serverRoot,
+    env: { ...process.env, DATABASE: file.path },
+    encoding: 'utf8',
+  });
+  const seconds = (performance.now() - started) / 1000;
+  if (backup.status !== 0) throw new Error(`the backup failed: ${backup.stderr}`);
+  const megabytes = statSync(copy).size / 1024 / 1024;
+  await close();
+  file.remove();
+  print(
+    `backup: a year of 10 lessons a day (3,650 lessons, 10,950 bookings), ${megabytes.toFixed(1)} MB ` +
+      `in ${seconds.toFixed(1)} s, the command's start included`,
+  );
+}
+
+await benchBookings('memory');
+await benchBookings('file');
 await benchPlanning(2000);
+await benchPlanning(3650, 10);
 await benchPlanning(10000);
 await benchPlanningOnTheWire();
 await benchSmallRequestsBesidePlanning(2000);
 await benchSmallRequestsBesidePlanning(10000);
+await benchBackup();

@@ -5,6 +5,8 @@ import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 
+import { staffConsole } from './console/console.js';
+import { PasswordLaneBusy } from './passwords.js';
 import { refuse, texts } from './replies.js';
 import { accountRoutes } from './routes/account_routes.js';
 import { authRoutes } from './routes/auth_routes.js';
@@ -84,6 +86,9 @@ export async function buildApp(
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return refuse(reply, 400, texts.badRequest);
+    if (error instanceof PasswordLaneBusy) {
+      return refuse(reply.header('Retry-After', '1'), 503, texts.busy);
+    }
     // A request that is not multipart where a picture is expected: "unsupported", not 406.
     const status =
       error.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' ? 415 : (error.statusCode ?? 500);
@@ -99,13 +104,18 @@ export async function buildApp(
   accountRoutes(app, studio);
   lessonRoutes(app, studio);
   siteRoutes(app, studio);
+  await staffConsole(app, studio);
 
   app.addHook('onListen', async () => {
     const address = app.server.address();
     if (address !== null && typeof address === 'object') studio.listeningOn(address.port);
   });
-  studio.tokens.prune();
-  const pruning = setInterval(() => studio.tokens.prune(), hourMs).unref();
+  const prune = () => {
+    studio.tokens.prune();
+    studio.staffSessions.prune();
+  };
+  prune();
+  const pruning = setInterval(prune, hourMs).unref();
   app.addHook('onClose', async () => clearInterval(pruning));
   return app;
 }

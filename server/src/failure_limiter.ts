@@ -1,6 +1,8 @@
 // Counts failures (wrong passwords, wrong codes) per key in a fixed window; a key with too many
 // failures is refused until its window ends. Successes are not counted, so members who sign in
 // often are never slowed down.
+const maxKeys = 100_000;
+
 export class FailureLimiter {
   private readonly windows = new Map<string, { failures: number; endsAt: number }>();
 
@@ -24,7 +26,12 @@ export class FailureLimiter {
       window.failures += 1;
       return;
     }
-    if (this.windows.size >= 10_000) this.forgetEnded(now);
+    // Windows are kept in the order they began, so the ended ones come first.
+    this.windows.delete(key);
+    this.forgetEnded(now);
+    // A flood of new keys (addresses that change with every request) may fill the map: the oldest
+    // window then goes, so that each failure costs the same however many keys there are.
+    if (this.windows.size >= maxKeys) this.windows.delete(this.windows.keys().next().value!);
     this.windows.set(key, { failures: 1, endsAt: now + this.windowMs });
   }
 
@@ -40,7 +47,8 @@ export class FailureLimiter {
 
   private forgetEnded(now: number): void {
     for (const [key, window] of this.windows) {
-      if (window.endsAt <= now) this.windows.delete(key);
+      if (window.endsAt > now) return;
+      this.windows.delete(key);
     }
   }
 }

@@ -12,6 +12,8 @@ export const texts = {
   serverError: 'Erreur interne du serveur',
   unauthorised: 'Authentification requise',
   tooManyAttempts: 'Trop de tentatives. Réessayez dans quelques minutes.',
+  tooManyRequests: 'Trop de demandes. Réessayez plus tard.',
+  busy: 'Le studio est très sollicité. Réessayez dans un instant.',
   wrongCredentials: 'Email ou mot de passe incorrect',
   invalidEmail: 'Adresse e-mail invalide',
   shortPassword: 'Le mot de passe doit comporter au moins 6 caractères',

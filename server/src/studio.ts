@@ -1,13 +1,16 @@
 // The studio backend's services over one database, shared by the routes, the demo data, the
 // tests and the benchmark.
 import { Bookings } from './bookings.js';
+import { Cards } from './cards.js';
 import { Catalog } from './catalog.js';
 import type { Db } from './database.js';
 import { openDatabase } from './database.js';
 import { FailureLimiter } from './failure_limiter.js';
 import { AppleSignIn, IdentityVerifier } from './identity.js';
+import { Journal } from './journal.js';
 import type { RecoveryMailer } from './mailer.js';
 import { SmtpMailer } from './mailer.js';
+import { MemberFiles } from './member_files.js';
 import { Members } from './members.js';
 import { DevelopmentOutbox } from './outbox.js';
 import { hashPassword } from './passwords.js';
@@ -15,9 +18,16 @@ import { PlanningAnswer } from './planning_answer.js';
 import type { JsonObject } from './records.js';
 import { Records } from './records.js';
 import { Recoveries } from './recoveries.js';
+import { RequestLimiter } from './request_limiter.js';
+import { Schedule } from './schedule.js';
 import type { Settings } from './settings.js';
+import { StaffAccounts } from './staff_accounts.js';
+import { StaffSessions } from './staff_sessions.js';
 import { StudioClock } from './studio_clock.js';
+import { Timetable } from './timetable.js';
 import { Tokens } from './tokens.js';
+import { Trainers } from './trainers.js';
+import { Uploads } from './uploads.js';
 
 export type StudioOptions = {
   /** The clock's source of instants (tests move time). */
@@ -29,6 +39,7 @@ export type StudioOptions = {
 };
 
 const minuteMs = 60 * 1000;
+const hourMs = 60 * minuteMs;
 
 export class Studio {
   readonly db: Db;
@@ -39,6 +50,15 @@ export class Studio {
   readonly planning: PlanningAnswer;
   readonly tokens: Tokens;
   readonly bookings: Bookings;
+  readonly journal: Journal;
+  readonly cards: Cards;
+  readonly schedule: Schedule;
+  readonly timetable: Timetable;
+  readonly trainers: Trainers;
+  readonly memberFiles: MemberFiles;
+  readonly uploads: Uploads;
+  readonly staffSessions: StaffSessions;
+  readonly staffAccounts: StaffAccounts;
   readonly recoveries: Recoveries;
   readonly identity: IdentityVerifier;
   readonly apple: AppleSignIn;
@@ -46,8 +66,15 @@ export class Studio {
   readonly smtp: SmtpMailer | null;
   readonly mailer: RecoveryMailer;
   readonly limits;
-  /** Sets a recovered password, spending the member's checked code; false when there is none. */
-  readonly setRecoveredPassword: (memberId: string, passwordHash: string) => boolean;
+  /**
+   * Sets a recovered password, spending the checked code that the reset quotes; false when the
+   * reset number and code are not those of a successful check of the member.
+   */
+  readonly setRecoveredPassword: (
+    memberId: string,
+    recovery: { act: number; code: string },
+    passwordHash: string,
+  ) => boolean;
   /** A hash to check wrong e-mail addresses against, so that they take as long as wrong passwords. */
   readonly decoyHash: Promise<string>;
   private origin: string;
@@ -69,26 +96,49 @@ export class Studio {
     this.records = new Records(this.db, (stored) => this.imageUrl(stored));
     this.planning = new PlanningAnswer(this.db, this.records, this.clock, () => this.origin);
     this.tokens = new Tokens(this.db, settings.tokenKey, this.clock);
-    this.bookings = new Bookings(this.db, this.clock);
+    const now = () => this.clock.instantMs();
+    this.journal = new Journal(this.db, now);
+    this.bookings = new Bookings(this.db, this.clock, this.journal);
+    this.cards = new Cards(this.db, this.journal);
+    this.schedule = new Schedule(this.db, this.clock, this.journal);
+    this.timetable = new Timetable(this.db, this.clock);
+    this.trainers = new Trainers(this.db, this.members, now);
+    this.memberFiles = new MemberFiles(this.db, this.clock, this.journal);
+    this.uploads = new Uploads(settings.uploadsDir);
+    this.staffSessions = new StaffSessions(this.db, () => this.clock.instantSeconds());
+    this.staffAccounts = new StaffAccounts(
+      this.db,
+      this.members,
+      this.staffSessions,
+      settings.passwordHashCost,
+      now,
+    );
     this.recoveries = new Recoveries(this.db, this.clock);
     this.identity = new IdentityVerifier(settings);
     this.apple = new AppleSignIn(settings, this.identity, () => this.signInCallbackUrl());
-    const now = () => this.clock.instantMs();
     this.limits = {
       signInByEmail: new FailureLimiter(5, 15 * minuteMs, now),
       signInByAddress: new FailureLimiter(20, 15 * minuteMs, now),
-      codeByMember: new FailureLimiter(10, 15 * minuteMs, now),
+      // Wrong codes, at the code check or quoted by a password reset (each code also takes at
+      // most 5 guesses, and a member gets at most 3 codes an hour).
       codeByAddress: new FailureLimiter(20, 15 * minuteMs, now),
+      // Every registration costs a password hash; every code request an e-mail.
+      registrationByAddress: new RequestLimiter(20, hourMs, now),
+      registrationByEmail: new RequestLimiter(5, hourMs, now),
+      codeRequestByAddress: new RequestLimiter(10, hourMs, now),
+      codeRequestByEmail: new RequestLimiter(3, hourMs, now),
     };
-    const setRecoveredPassword = this.db.transaction((memberId: string, passwordHash: string) => {
-      if (!this.recoveries.spend(memberId)) return false;
-      this.members.setPassword(memberId, passwordHash);
-      // Whoever knew the old password may hold a session: end them all.
-      this.tokens.revokeAll(memberId);
-      return true;
-    });
-    this.setRecoveredPassword = (memberId, passwordHash) =>
-      setRecoveredPassword.immediate(memberId, passwordHash);
+    const setRecoveredPassword = this.db.transaction(
+      (memberId: string, recovery: { act: number; code: string }, passwordHash: string) => {
+        if (!this.recoveries.redeem(memberId, recovery.act, recovery.code)) return false;
+        this.members.setPassword(memberId, passwordHash);
+        // Whoever knew the old password may hold a session: end them all.
+        this.tokens.revokeAll(memberId);
+        return true;
+      },
+    );
+    this.setRecoveredPassword = (memberId, recovery, passwordHash) =>
+      setRecoveredPassword.immediate(memberId, recovery, passwordHash);
     this.decoyHash = hashPassword('decoy', settings.passwordHashCost);
     this.origin = settings.publicUrl ?? `http://${settings.host}:${settings.port}`;
   }

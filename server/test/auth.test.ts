@@ -244,6 +244,59 @@ describe('registration', () => {
   }
 });
 
+describe('registrations', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await TestServer.start({ trustProxy: true });
+  });
+  after(() => server.close());
+
+  let clients = 0;
+  const register = (email: string, address: string) =>
+    server.call('POST', '/api/v1/user/register', {
+      json: { name: 'Nouveau', email, password: 'abcdef' },
+      headers: { 'X-Forwarded-For': address },
+    });
+
+  it('are limited to 5 an hour per e-mail address, taken or not, from any client', async () => {
+    const statuses = [];
+    for (let attempt = 0; attempt < 6; attempt += 1) {
+      statuses.push(
+        (await register('Again@Studio.example', `198.51.100.${(clients += 1)}`)).status,
+      );
+    }
+    assert.deepEqual(statuses, [200, 409, 409, 409, 409, 429]);
+    const refused = await register('again@studio.example', '198.51.100.250');
+    assert.deepEqual(refused.json(), { error: 'Trop de demandes. Réessayez plus tard.' });
+  });
+
+  it('are limited to 20 an hour per client address, then answer again an hour later', async () => {
+    const address = '203.0.113.20';
+    for (let attempt = 0; attempt < 20; attempt += 1) {
+      assert.equal((await register(`crowd${attempt}@studio.example`, address)).status, 200);
+    }
+    assert.equal((await register('one-more@studio.example', address)).status, 429);
+    assert.equal((await register('elsewhere@studio.example', '203.0.113.21')).status, 200);
+    assert.equal(
+      server.studio.db
+        .prepare("SELECT COUNT(*) FROM members WHERE email = 'one-more@studio.example'")
+        .pluck()
+        .get(),
+      0,
+    );
+    server.now += 60 * 60 * 1000;
+    assert.equal((await register('one-more@studio.example', address)).status, 200);
+  });
+
+  it('refused for bad input do not count', async () => {
+    const address = '203.0.113.30';
+    for (let attempt = 0; attempt < 25; attempt += 1) {
+      assert.equal((await register(`short${attempt}@studio`, address)).status, 400);
+    }
+    assert.equal((await register('valid@studio.example', address)).status, 200);
+  });
+});
+
 describe('sign-in with Google or Apple', () => {
   it('in development mode trusts the address, creating the member on first use', async () => {
     const server = await TestServer.start({ developmentMode: true });

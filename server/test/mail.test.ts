@@ -76,14 +76,14 @@ describe('recovery codes by e-mail', () => {
       });
       assert.equal(checked.status, 200);
       const reset = await server.call('PATCH', '/api/v1/user/resetPassword', {
-        json: { email: member.email, password: 'nouveau-secret' },
+        json: { email: member.email, password: 'nouveau-secret', act, code },
       });
       assert.equal(reset.status, 200);
       await server.signIn({ ...member, password: 'nouveau-secret' });
     });
   });
 
-  it('sends a new code for each request, and only the latest one works', async () => {
+  it('sends a new code for each request, and the earlier one keeps working', async () => {
     await withStudio({}, async (server) => {
       const member = await server.member();
       const first = (await forgot(server, member.email)).json() as { act: number };
@@ -94,7 +94,9 @@ describe('recovery codes by e-mail', () => {
         server.call('POST', `/api/v1/user/validateOtp/${act}`, {
           json: { activationNumber: code },
         });
-      assert.equal((await check(first.act, firstCode!)).status, 400);
+      assert.notEqual(first.act, second.act);
+      assert.equal((await check(first.act, secondCode!)).status, 400);
+      assert.equal((await check(first.act, firstCode!)).status, 200);
       assert.equal((await check(second.act, secondCode!)).status, 200);
     });
   });

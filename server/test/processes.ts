@@ -79,14 +79,8 @@ export class ServerProcess {
   /** The address it listens on, once it says so; rejects with its output when it stops first. */
   async url(): Promise<string> {
     const listening = /Studio backend listening on (\S+)\n/;
-    for (;;) {
-      const found = listening.exec(this.stdout);
-      if (found) return found[1]!;
-      if (this.child.exitCode !== null) {
-        throw new Error(`the backend stopped:\n${this.stdout}${this.stderr}`);
-      }
-      await new Promise((wait) => setTimeout(wait, 50));
-    }
+    await this.until(() => listening.test(this.stdout));
+    return listening.exec(this.stdout)![1]!;
   }
 
   /** What it printed so far. */
@@ -95,9 +89,17 @@ export class ServerProcess {
   }
 
   /** Waits until `text` has been printed (lines printed after start, such as the mail check). */
-  async printed(text: string): Promise<void> {
-    while (!this.output.includes(text)) {
-      if (this.child.exitCode !== null) throw new Error(`the backend stopped:\n${this.output}`);
+  printed(text: string): Promise<void> {
+    return this.until(() => this.output.includes(text));
+  }
+
+  /** A hung or stopped backend fails the test with what it printed, rather than hang the suite. */
+  private async until(done: () => boolean): Promise<void> {
+    const giveUp = Date.now() + 60_000;
+    while (!done()) {
+      if (this.child.exitCode !== null || Date.now() > giveUp) {
+        throw new Error(`the backend stopped or went silent:\n${this.output}`);
+      }
       await new Promise((wait) => setTimeout(wait, 50));
     }
   }

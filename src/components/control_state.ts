@@ -11,3 +11,8 @@ export function selectedButtonState(selected: boolean): AccessibilityProps {
  * name is what a screen reader says.
  */
 export const textSeparator = '';
+
+/** A control's name and its value (a booked lesson's mark): phones say the value apart. */
+export function nameWithValue(name: string, _value: string): string {
+  return name;
+}

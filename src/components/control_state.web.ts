@@ -10,3 +10,8 @@ export function selectedButtonState(selected: boolean): AccessibilityProps {
 }
 
 export const textSeparator = ' ';
+
+/** A button has no value in the browser: the value joins the end of the name. */
+export function nameWithValue(name: string, value: string): string {
+  return `${name}, ${value}`;
+}

@@ -1,7 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import * as Font from 'expo-font';
-import { Image } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { LessonCard } from './lesson_card';
 import { aCour, aLesson } from '../../test/fixtures';
@@ -11,9 +9,6 @@ import { DateTime } from '../models/date_time';
 import type { Lesson } from '../models/lesson';
 
 const noPhoto = require('../../assets/images/no-photo.png');
-
-// With its font loaded up front the detail's back arrow draws at once, as in the started app.
-beforeAll(() => Font.loadAsync(MaterialCommunityIcons.font));
 
 function pictureSources() {
   return screen.UNSAFE_getAllByType(Image).map((image) => image.props.source);
@@ -108,5 +103,42 @@ describe('LessonCard', () => {
 
     expect(app.routeNames()).toEqual(['RenderedUi', 'LessonDetail']);
     expect(app.currentRoute()?.params).toEqual({ lesson });
+  });
+});
+
+describe('LessonCard: the "Réservé" mark of a booked lesson', () => {
+  function renderBoth() {
+    renderWithApp(
+      <>
+        <LessonCard lesson={aLesson({ cour: aCour({ title: 'Mine' }) })} booked />
+        <LessonCard lesson={aLesson({ cour: aCour({ title: 'Other' }) })} />
+      </>,
+    );
+    return {
+      mine: screen.getByRole('button', { name: /^Mine, / }),
+      other: screen.getByRole('button', { name: /^Other, / }),
+    };
+  }
+
+  it('marks only the booked card, for the eye and for a screen reader', () => {
+    const { mine, other } = renderBoth();
+
+    expect(within(mine).getByText('Réservé')).toBeOnTheScreen();
+    expect(within(other).queryByText('Réservé')).toBeNull();
+    expect(mine).toHaveAccessibilityValue({ text: 'Réservé' });
+    expect(other).not.toHaveAccessibilityValue({ text: 'Réservé' });
+    expect(mine).toHaveAccessibleName('Mine, Encore 5 place, 10:00, Group');
+  });
+
+  it('keeps the card its size and its badge, the mark laid over the picture', () => {
+    const { mine, other } = renderBoth();
+
+    expect(StyleSheet.flatten(mine.props.style)).toEqual(StyleSheet.flatten(other.props.style));
+    expect(StyleSheet.flatten(mine.props.style)).toMatchObject({ height: 80 });
+    expect(within(mine).getByText('Group')).toHaveStyle(
+      StyleSheet.flatten(within(other).getByText('Group').props.style),
+    );
+    // Outside the row's flow, so that the title, places, time and badge stay where they were.
+    expect(within(mine).getByText('Réservé').parent?.parent).toHaveStyle({ position: 'absolute' });
   });
 });

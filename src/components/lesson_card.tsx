@@ -1,31 +1,56 @@
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { textSeparator } from './control_state';
+import { nameWithValue, textSeparator } from './control_state';
 import { CoursePicture } from './course_picture';
 import { formatHourMinute24 } from '../models/date_time';
 import type { Lesson } from '../models/lesson';
 import type { RootNavigation } from '../screens/routes';
 import { brandColors, fontFamilies } from '../theme';
 
-type LessonCardProps = { lesson: Lesson };
+type LessonCardProps = {
+  lesson: Lesson;
+  /** Whether the signed-in member holds a place in it: a "Réservé" mark over the picture. */
+  booked?: boolean;
+};
 
-/** One lesson of a list: picture, title, places left, start time and kind; a tap opens its detail. */
-export function LessonCard({ lesson }: LessonCardProps) {
+/** Windows narrower than this (a phone's browser zoomed to 200 %) stack the card's parts. */
+const narrowWindowWidth = 300;
+
+/**
+ * How high every card is in a window `windowWidth` wide, so that lists can place them without
+ * measuring: 80, or on a narrow window the picture above the texts.
+ */
+export function lessonCardHeight(windowWidth: number): number {
+  return windowWidth < narrowWindowWidth ? 176 : 80;
+}
+
+/**
+ * One lesson of a list: picture, title, places left, start time and kind; a tap opens its detail.
+ * Drawn again only when its props change: switching days leaves the other cards alone.
+ */
+export const LessonCard = memo(function LessonCard({ lesson, booked = false }: LessonCardProps) {
   const navigation = useNavigation<RootNavigation>();
   const title = lesson.cour.title;
   const availability = lessonAvailability(lesson);
   const startTime = formatHourMinute24(lesson.startingtime);
   const badge = lesson.canceled ? 'Annulé' : lesson.isPrivate ? 'Private' : 'Group';
+  const name = `${title}, ${availability}, ${startTime}, ${badge}`;
+  const narrow = useWindowDimensions().width < narrowWindowWidth;
 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${availability}, ${startTime}, ${badge}`}
+      accessibilityLabel={booked ? nameWithValue(name, bookedMark) : name}
+      accessibilityValue={booked ? { text: bookedMark } : undefined}
       onPress={() => navigation.push('LessonDetail', { lesson })}
-      style={styles.card}
+      style={[styles.card, narrow && styles.narrowCard]}
     >
-      <CoursePicture uri={lesson.cour.image} style={styles.picture} />
+      <CoursePicture
+        uri={lesson.cour.image}
+        style={[styles.picture, narrow && styles.narrowPicture]}
+      />
       <View style={styles.middle}>
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
           {title + textSeparator}
@@ -36,12 +61,21 @@ export function LessonCard({ lesson }: LessonCardProps) {
       <View style={styles.end}>
         <Text style={styles.time}>{startTime + textSeparator}</Text>
         <View style={styles.badge}>
-          <Text style={styles.badgeText}>{badge}</Text>
+          <Text style={styles.badgeText}>{badge + textSeparator}</Text>
         </View>
       </View>
+      {/* Laid over the picture's corner, so the card keeps its size and its other parts; last, so
+          that the card's texts come in the order its name says them. */}
+      {booked && (
+        <View style={styles.bookedMark}>
+          <Text style={styles.bookedMarkText}>{bookedMark}</Text>
+        </View>
+      )}
     </Pressable>
   );
-}
+});
+
+const bookedMark = 'Réservé';
 
 /** Why no place can be taken, or how many are left (not clamped: overbooking shows negative). */
 function lessonAvailability(lesson: Lesson): string {
@@ -51,19 +85,16 @@ function lessonAvailability(lesson: Lesson): string {
 }
 
 const styles = StyleSheet.create({
-  // 80 high; on a narrow window (a browser zoomed to 200 %) the texts go onto lines of their own
-  // below the picture rather than being cut.
   card: {
     flexDirection: 'row',
-    flexWrap: 'wrap',
     alignItems: 'center',
-    minHeight: 80,
+    height: lessonCardHeight(Infinity),
     borderRadius: 12,
     backgroundColor: brandColors.card,
     overflow: 'hidden',
   },
   picture: { width: 100, height: 80, borderRadius: 12 },
-  middle: { alignItems: 'flex-start', marginLeft: 12, flexShrink: 1, minWidth: 96 },
+  middle: { alignItems: 'flex-start', marginLeft: 12, flexShrink: 1 },
   title: {
     maxWidth: 130,
     fontFamily: fontFamilies.semiBold,
@@ -87,4 +118,22 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(206, 187, 170, 0.8)',
   },
   badgeText: { fontFamily: fontFamilies.medium, fontSize: 11, color: '#FFFFFF' },
+  // On a narrow window: the picture, then the title and places, then the time and kind.
+  narrowCard: {
+    flexDirection: 'column',
+    alignItems: 'stretch',
+    height: lessonCardHeight(0),
+    paddingBottom: 8,
+  },
+  narrowPicture: { marginBottom: 8 },
+  bookedMark: {
+    position: 'absolute',
+    top: 6,
+    left: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 8,
+    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+  },
+  bookedMarkText: { fontFamily: fontFamilies.semiBold, fontSize: 10, color: brandColors.text },
 });

@@ -24,7 +24,6 @@ import { SoldItemsScreen } from './sold_item_screen';
 import { TabScreen } from './tab';
 import { Terms } from './terms';
 import { ResultDialogHost } from '../components/result_dialog';
-import { ToolkitIcon } from '../components/toolkit_icon';
 import { appTheme } from '../theme';
 
 /** The app's name, also the browser tab's title whatever the screen. */
@@ -100,12 +99,10 @@ export function rootStackScreens(initialRoute?: RootRoute): ReactElement[] {
   ));
 }
 
-const _toolkitSettings = { icon: ToolkitIcon };
-
 /** The toolkit theme, safe-area insets and the result dialog, around `children`. */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
-    <PaperProvider theme={appTheme} settings={_toolkitSettings}>
+    <PaperProvider theme={appTheme}>
       <SafeAreaProvider>
         {children}
         <ResultDialogHost />

@@ -181,6 +181,23 @@ describe('the next appointment', () => {
   });
 });
 
+describe("the day's booked lessons", () => {
+  it('marks every card of the day "Réservé": the list is the member\'s own bookings', async () => {
+    // The stored record may lag behind the backend's list (a booking made on another phone).
+    await openHome(aUser({ lessons: [] }), [
+      lessonAt('2024-06-03T07:15:00.000Z', 30, 'Matin'),
+      lessonAt('2024-06-03T18:00:00.000Z', 50, 'Soir'),
+    ]);
+
+    const cards = screen.getAllByRole('button', { name: /^(Soir|Matin),/ });
+    expect(cards).toHaveLength(2);
+    for (const card of cards) {
+      expect(within(card).getByText('Réservé')).toBeOnTheScreen();
+      expect(card).toHaveAccessibilityValue({ text: 'Réservé' });
+    }
+  });
+});
+
 describe('the avatar', () => {
   it.each([null, ''])('shows the placeholder for the picture %j', async (image) => {
     await openHome(aUser({ image }));

@@ -199,8 +199,9 @@ function LessonsOfTheDay({
           <Text style={styles.seeMore}>Voir plus</Text>
         </Pressable>
       </View>
+      {/* The day's list is the member's own bookings. */}
       {lessons.map((lesson, index) => (
-        <LessonCard key={`${index}-${lesson.id}`} lesson={lesson} />
+        <LessonCard key={`${index}-${lesson.id}`} lesson={lesson} booked />
       ))}
     </>
   );

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,9 +16,8 @@ import type { Lesson } from '../models/lesson';
 import type { User } from '../models/user';
 import { BOOKING_CANCELLED, BOOKING_CONFIRMED, LessonApiService } from '../services/lesson_service';
 import { brandColors, fontFamilies } from '../theme';
-import { debugLog } from '../utils/debug_log';
-import { SharedPrefService } from '../utils/shared_pref';
 import { padTwoDigits } from '../utils/two_digits';
+import { useStoredMember } from '../utils/use_stored_member';
 
 type TabRoute = { key: 'about' | 'exercises'; title: string };
 
@@ -32,25 +31,11 @@ export function LessonDetailScreen({ navigation, route }: RootScreenProps<'Lesso
   const { lesson } = route.params;
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const [sharedPref] = useState(() => new SharedPrefService());
   const [lessonService] = useState(() => new LessonApiService());
-  const [member, setMember] = useState<User | null>(null);
+  const member = useStoredMember();
   const [busy, setBusy] = useState(false);
   // Guards against a second press landing before the disabled button is drawn.
   const running = useRef(false);
-
-  useEffect(() => {
-    let open = true;
-    sharedPref.getUser().then(
-      (user) => open && setMember(user),
-      (error: unknown) =>
-        // The stored text may hold the member's data: name only the kind of fault.
-        debugLog(`Stored member unreadable (${error instanceof Error ? error.name : 'unknown'})`),
-    );
-    return () => {
-      open = false;
-    };
-  }, [sharedPref]);
 
   const booked = member !== null && isBookedBy(member, lesson);
   const credits = lesson.isPrivate ? getSoldCountPrivate(member) : getSoldCountPublic(member);

@@ -1,9 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { cleanup, fireEvent, screen, within } from '@testing-library/react-native';
-import * as Font from 'expo-font';
 
 import { LessonsScreen } from './lessons_screen';
-import { lessonJson, courJson } from '../../test/fixtures';
+import { aLesson, aUser, lessonJson, courJson } from '../../test/fixtures';
 import {
   closedPortUrl,
   htmlAnswer,
@@ -12,12 +10,13 @@ import {
   setUpTestServer,
 } from '../../test/http_server';
 import { renderWithApp } from '../../test/render';
+import { clearSession, seedSession } from '../../test/session';
 import { settle } from '../../test/settle';
+import * as debugLogModule from '../utils/debug_log';
+import { PreferenceStore } from '../utils/preference_store';
 
 const backend = setUpTestServer();
 
-// With its font loaded up front the detail's back arrow draws at once, as in the started app.
-beforeAll(() => Font.loadAsync(MaterialCommunityIcons.font));
 const planningPath = '/api/v1/lesson/mv';
 
 // The device's clock reads 10 March 2026 at noon, local time; only the date is faked.
@@ -219,5 +218,55 @@ describe('LessonsScreen', () => {
     ).toBeOnTheScreen();
     expect(screen.queryByText('Cours')).toBeNull();
     expect(screen.queryByRole('button', { name: /mars 2026$/ })).toBeNull();
+  });
+});
+
+describe("LessonsScreen: the member's bookings", () => {
+  beforeEach(clearSession);
+
+  const planningOfTheDay = [
+    planned('a', '2026-03-10T09:00:00.000Z'),
+    planned('b', '2026-03-10T12:30:00.000Z'),
+    planned('c', '2026-03-10T18:00:00.000Z'),
+  ];
+
+  function markedTitles(): string[] {
+    return screen
+      .queryAllByRole('button', { name: /^Cours \w+, / })
+      .filter((card) => within(card).queryByText('Réservé') !== null)
+      .map((card) => String(card.props.accessibilityLabel).split(',')[0]);
+  }
+
+  it('marks the cards of the lessons the stored member has booked, and only those', async () => {
+    await seedSession(
+      'session-token',
+      aUser({ lessons: [aLesson({ id: 'b' }), aLesson({ id: 'elsewhere' })] }),
+    );
+    backend().answer('GET', planningPath, jsonAnswer(200, planningOfTheDay));
+
+    await openPlanning();
+    await settle();
+
+    expect(cardTitles()).toEqual(['Cours a', 'Cours b', 'Cours c']);
+    expect(markedTitles()).toEqual(['Cours b']);
+  });
+
+  it.each([
+    ['nobody is stored', null],
+    ['the stored member cannot be read', '{"name": "Camille", "_id": 7}'],
+  ])('marks no card when %s, and lists the day all the same', async (_, stored) => {
+    const log = jest.spyOn(debugLogModule, 'debugLog').mockImplementation(() => undefined);
+    if (stored !== null) await (await PreferenceStore.open()).setString('user', stored);
+    backend().answer('GET', planningPath, jsonAnswer(200, planningOfTheDay));
+
+    await openPlanning();
+    await settle();
+
+    expect(cardTitles()).toEqual(['Cours a', 'Cours b', 'Cours c']);
+    expect(markedTitles()).toEqual([]);
+    const lines = log.mock.calls.map(([line]) => line);
+    expect(lines).toHaveLength(stored === null ? 0 : 1);
+    expect(lines.join()).not.toMatch(/Camille/);
+    log.mockRestore();
   });
 });

@@ -176,7 +176,7 @@ describe('OtpScreen', () => {
     expect(page.routeNames()).toEqual(['Otp']);
   });
 
-  it('gives way to the new password page with the address it received', async () => {
+  it('gives way to the new password page with the address, the reset number and the code', async () => {
     backend().answer('POST', `/api/v1/user/validateOtp/${resetNumber}`, jsonAnswer(200, {}));
     const { page, confirm, typeIn } = renderPage();
     await screen.findByLabelText('Chiffre 1 du code');
@@ -185,6 +185,6 @@ describe('OtpScreen', () => {
 
     expect(await screen.findByRole('heading', { name: 'Nouveau mot de pass' })).toBeOnTheScreen();
     expect(page.routeNames()).toEqual(['ResetPassword']);
-    expect(page.currentRoute()?.params).toEqual({ email });
+    expect(page.currentRoute()?.params).toEqual({ email, resetNumber, code: '482913' });
   });
 });

@@ -59,7 +59,7 @@ const _FormContent = function FormContent({
     const answer = await service.validateOTP(code, resetNumber);
     if (!stillShown()) return;
     if (answer === VALID_OTP) {
-      navigation.replace('ResetPassword', { email });
+      navigation.replace('ResetPassword', { email, resetNumber, code });
     } else {
       showResultDialog(_CODE_REFUSED);
     }

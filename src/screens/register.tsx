@@ -1,11 +1,11 @@
 // Registration: name, e-mail and password. A created account does not sign the member in: the page
 // gives way to the sign-in page.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { RootNavigation } from './routes';
+import { AppGlyph, appGlyphs } from '../components/app_glyph';
 import {
   AuthHeader,
   AuthLayout,
@@ -120,9 +120,8 @@ function _TermsLine({
         onPress={flip}
         style={styles.checkboxTarget}
       >
-        <MaterialCommunityIcons
-          aria-hidden
-          name={accepted ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        <AppGlyph
+          glyph={accepted ? appGlyphs.checkboxChecked : appGlyphs.checkboxBlank}
           size={24}
           color={accepted ? brandColors.beige : brandColors.text}
         />

@@ -12,10 +12,15 @@ afterEach(() => {
 });
 
 const email = 'Lea.Martin@Studio.FR';
+const resetNumber = '482913107';
+const code = '042042';
 
 async function renderPage() {
   const user = userEvent.setup();
-  const page = renderWithApp({ initialRoute: 'ResetPassword', params: { email } });
+  const page = renderWithApp({
+    initialRoute: 'ResetPassword',
+    params: { email, resetNumber, code },
+  });
   const field = await screen.findByLabelText('Mot de passe');
   const reset = () => user.press(screen.getByRole('button', { name: 'Reset' }));
   return { user, page, field, reset };
@@ -33,7 +38,7 @@ describe('ResetPassword', () => {
     expect(backend().received).toHaveLength(0);
   });
 
-  it('stores a 6-character password for the address in lower case, then gives way to sign-in', async () => {
+  it('stores a 6-character password for the address in lower case, quoting the checked code, then gives way to sign-in', async () => {
     backend().answer('PATCH', '/api/v1/user/resetPassword', jsonAnswer(200, {}));
     const { user, page, field, reset } = await renderPage();
     expect(screen.getByRole('heading', { name: 'Nouveau mot de pass' })).toBeOnTheScreen();
@@ -44,10 +49,9 @@ describe('ResetPassword', () => {
     expect(await screen.findByRole('heading', { name: 'Se Connecter' })).toBeOnTheScreen();
     expect(page.routeNames()).toEqual(['SignIn']);
     expect(screen.queryByText('Résultat')).not.toBeOnTheScreen();
-    expect(JSON.parse(backend().received[0]!.body.toString())).toEqual({
-      email: 'lea.martin@studio.fr',
-      password: 'abc123',
-    });
+    expect(backend().received[0]!.body.toString()).toBe(
+      '{"email":"lea.martin@studio.fr","password":"abc123","act":"482913107","code":"042042"}',
+    );
   });
 
   it('shows nothing and stays when answered otherwise than 200; "Reset" can be pressed again', async () => {

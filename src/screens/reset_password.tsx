@@ -2,7 +2,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 
-import type { RootScreenProps, RootNavigation } from './routes';
+import type { RootNavigation, RootScreenProps, RootStackParamList } from './routes';
 import {
   AuthHeader,
   AuthLayout,
@@ -17,7 +17,7 @@ import { UserApiService } from '../services/user_service';
 import { validatePassword } from '../utils/validators';
 
 export function ResetPassword({ route }: RootScreenProps<'ResetPassword'>) {
-  return <AuthLayout header={<_Logo />} form={<_FormContent email={route.params.email} />} />;
+  return <AuthLayout header={<_Logo />} form={<_FormContent {...route.params} />} />;
 }
 
 function _Logo() {
@@ -28,7 +28,11 @@ function _Logo() {
 
 // Private parts that use hooks are bound to an underscore name; the function keeps a component
 // name for the hooks rules.
-const _FormContent = function FormContent({ email }: { email: string }) {
+const _FormContent = function FormContent({
+  email,
+  resetNumber,
+  code,
+}: RootStackParamList['ResetPassword']) {
   const navigation = useNavigation<RootNavigation>();
   const stillShown = usePageStillShown();
   const [service] = useState(() => new UserApiService());
@@ -40,7 +44,7 @@ const _FormContent = function FormContent({ email }: { email: string }) {
     if (!validate({ password: validatePassword(password) }) || password === undefined) return;
     let status: number;
     try {
-      status = await service.resetPassword(email.toLowerCase(), password);
+      status = await service.resetPassword(email.toLowerCase(), password, resetNumber, code);
     } catch {
       return;
     }

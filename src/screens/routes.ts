@@ -14,7 +14,8 @@ export type RootStackParamList = {
   Register: undefined;
   ForgotPassword: undefined;
   Otp: { email: string; resetNumber: string };
-  ResetPassword: { email: string };
+  /** The code and the reset number of the check that succeeded: the reset quotes them. */
+  ResetPassword: { email: string; resetNumber: string; code: string };
   Tab: { initialIndex: number };
   LessonDetail: { lesson: Lesson };
   Appointment: undefined;

@@ -509,6 +509,13 @@ describe('moving between the authentication pages', () => {
     await press('Reset');
     await screen.findByRole('heading', { name: 'Se Connecter' });
     expect(page.routeNames()).toEqual(['SignIn']);
+    const resetRequest = backend().received.find((r) => r.path === '/api/v1/user/resetPassword');
+    expect(JSON.parse(resetRequest!.body.toString())).toEqual({
+      email: 'lea.martin@studio.fr',
+      password: 'nouveau1',
+      act: '77',
+      code: '123456',
+    });
 
     await fill('Lea.Martin@Studio.FR', 'nouveau1');
     await press('Se Connecter');

@@ -79,10 +79,10 @@ const rows: readonly Row[] = [
   },
   {
     call: 'resetPassword',
-    run: () => new UserApiService().resetPassword('zoé@ondelia.fr', 'neuf'),
+    run: () => new UserApiService().resetPassword('zoé@ondelia.fr', 'neuf', '482913', '042042'),
     method: 'PATCH',
     path: '/api/v1/user/resetPassword',
-    body: '{"email":"zoé@ondelia.fr","password":"neuf"}',
+    body: '{"email":"zoé@ondelia.fr","password":"neuf","act":"482913","code":"042042"}',
     memberScoped: false,
   },
   {

@@ -98,19 +98,19 @@ describe('resetPassword', () => {
   ])('answered with %s', async (_label, answer, expected) => {
     await scriptAnswer(backend(), 'PATCH', '/api/v1/user/resetPassword', answer());
 
-    expect(await outcome(() => new UserApiService().resetPassword('a@b.fr', 'neuf'))).toBe(
-      expected,
-    );
+    expect(
+      await outcome(() => new UserApiService().resetPassword('a@b.fr', 'neuf', '482913', '042042')),
+    ).toBe(expected);
   });
 
-  it('logs the e-mail, never the password', async () => {
+  it('logs the e-mail, never the password nor the code', async () => {
     const debugLog = jest.mocked(debugLogModule.debugLog);
     backend().answer('PATCH', '/api/v1/user/resetPassword', textAnswer(200, ''));
 
-    await new UserApiService().resetPassword('a@b.fr', 'neuf-secret');
+    await new UserApiService().resetPassword('a@b.fr', 'neuf-secret', '482913', '042042');
 
     expect(debugLog).toHaveBeenCalledWith('a@b.fr');
-    expect(debugLog.mock.calls.flat().join('\n')).not.toContain('neuf-secret');
+    expect(debugLog.mock.calls.flat().join('\n')).not.toMatch(/neuf-secret|042042/);
   });
 });
 

@@ -52,12 +52,21 @@ export class UserApiService {
     }
   }
 
-  /** The status code of the answer, whatever it is; 200 means the password was changed. */
-  async resetPassword(email: string, password: string): Promise<number> {
+  /**
+   * The status code of the answer, whatever it is; 200 means the password was changed. The reset
+   * quotes the reset number and the code that were checked, so that knowing the e-mail address is
+   * not enough to set a member's password.
+   */
+  async resetPassword(
+    email: string,
+    password: string,
+    resetNumber: string,
+    code: string,
+  ): Promise<number> {
     debugLog(email);
     try {
       const answer = await request('PATCH', '/api/v1/user/resetPassword', {
-        json: { email, password },
+        json: { email, password, act: resetNumber, code },
       });
       return answer.status;
     } catch {

@@ -1,39 +1,47 @@
 // Password recovery, the profile picture and account deletion.
-import { randomUUID } from 'node:crypto';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
-
 import type { FastifyInstance } from 'fastify';
 
-import { imageTypeOf } from '../image_type.js';
 import { Members } from '../members.js';
 import { hashPassword } from '../passwords.js';
 import { refuse, sendToken, texts } from '../replies.js';
 import type { Studio } from '../studio.js';
+import { maxImageBytes } from '../uploads.js';
 import type { MemberParams } from './guards.js';
 import { memberOnly } from './guards.js';
 
-export const maxImageBytes = 5 * 1024 * 1024;
-const uploadedImage = /^\/uploads\/([0-9a-f-]{36}\.(?:png|jpg|webp))$/;
-
 const email = { type: 'string', maxLength: 254 };
 
+type ResetBody = { email: string; password: string; act?: number | string; code?: string };
+
 export function accountRoutes(app: FastifyInstance, studio: Studio): void {
-  const { members, recoveries, limits } = studio;
+  const { members, recoveries, limits, uploads } = studio;
   const memberScoped = { preHandler: memberOnly(studio) };
 
   app.post<{ Body: { email: string } }>(
     '/api/v1/user/forgotPassword',
     { schema: { body: { type: 'object', required: ['email'], properties: { email } } } },
     async (request, reply) => {
+      if (limits.codeRequestByAddress.blocked(request.ip)) {
+        return refuse(reply, 429, texts.tooManyRequests);
+      }
+      limits.codeRequestByAddress.record(request.ip);
       const address = Members.normaliseEmail(request.body.email);
       const member = members.findByEmail(address);
       if (member === undefined) return refuse(reply, 404, texts.unknownMember);
+      // A member receives a few codes an hour. Past that a request names the newest code already
+      // sent, so that requests made by someone else cannot keep the member from recovering.
+      if (limits.codeRequestByEmail.blocked(address)) {
+        const act = recoveries.latestLive(member.id);
+        return act === null ? refuse(reply, 429, texts.tooManyRequests) : { act };
+      }
+      limits.codeRequestByEmail.record(address);
       const { act, code } = recoveries.start(member.id);
       try {
         await studio.mailer(address, code);
       } catch (error) {
         request.log.error({ err: error }, 'recovery code not delivered');
+        // A code that never reached the member must not be named by later requests.
+        recoveries.withdraw(act);
         return refuse(reply, 502, texts.mailFailed);
       }
       return { act };
@@ -58,44 +66,59 @@ export function accountRoutes(app: FastifyInstance, studio: Studio): void {
     async (request, reply) => {
       if (limits.codeByAddress.blocked(request.ip))
         return refuse(reply, 429, texts.tooManyAttempts);
-      const act = Number(request.params.act);
-      const memberId = recoveries.memberOf(act);
-      if (memberId !== null && limits.codeByMember.blocked(memberId)) {
-        return refuse(reply, 429, texts.tooManyAttempts);
-      }
-      if (!recoveries.check(act, request.body.activationNumber)) {
+      if (!recoveries.check(Number(request.params.act), request.body.activationNumber)) {
         limits.codeByAddress.recordFailure(request.ip);
-        if (memberId !== null) limits.codeByMember.recordFailure(memberId);
         return refuse(reply, 400, texts.invalidCode);
       }
       return { message: 'valid OTP' };
     },
   );
 
-  // The app's reset call carries no code: it is accepted only for a member whose code was
-  // checked successfully a moment ago.
-  app.patch<{ Body: { email: string; password: string } }>(
+  // A reset quotes the reset number and the code of a successful check: knowing the e-mail
+  // address is not enough. Refusals count as wrong codes.
+  app.patch<{ Body: ResetBody }>(
     '/api/v1/user/resetPassword',
     {
       schema: {
         body: {
           type: 'object',
           required: ['email', 'password'],
-          properties: { email, password: { type: 'string', maxLength: 1024 } },
+          properties: {
+            email,
+            password: { type: 'string', maxLength: 1024 },
+            act: {
+              anyOf: [
+                { type: 'integer', minimum: 0, maximum: 9_999_999_999 },
+                { type: 'string', pattern: '^[0-9]{1,10}$' },
+              ],
+            },
+            code: { type: 'string', maxLength: 16 },
+          },
         },
       },
     },
     async (request, reply) => {
+      if (limits.codeByAddress.blocked(request.ip)) {
+        return refuse(reply, 429, texts.tooManyAttempts);
+      }
+      const { act: actValue, code } = request.body;
+      const act = actValue === undefined ? null : Number(actValue);
+      const refused = (status: number, text: string) => {
+        limits.codeByAddress.recordFailure(request.ip);
+        return refuse(reply, status, text);
+      };
       const member = members.findByEmail(request.body.email);
-      if (member === undefined) return refuse(reply, 404, texts.unknownMember);
+      if (member === undefined) return refused(404, texts.unknownMember);
       if (request.body.password.length < 6) return refuse(reply, 400, texts.shortPassword);
-      if (!recoveries.mayReset(member.id)) return refuse(reply, 403, texts.codeNotChecked);
+      if (act === null || code === undefined || !recoveries.proveReset(member.id, act, code)) {
+        return refused(403, texts.codeNotChecked);
+      }
       const passwordHash = await hashPassword(
         request.body.password,
         studio.settings.passwordHashCost,
       );
-      if (!studio.setRecoveredPassword(member.id, passwordHash)) {
-        return refuse(reply, 403, texts.codeNotChecked);
+      if (!studio.setRecoveredPassword(member.id, { act, code }, passwordHash)) {
+        return refused(403, texts.codeNotChecked);
       }
       return { message: 'Mot de passe modifié' };
     },
@@ -115,16 +138,13 @@ export function accountRoutes(app: FastifyInstance, studio: Studio): void {
         }
         picture = await part.toBuffer();
       }
-      const type = picture === null ? null : imageTypeOf(picture);
-      if (picture === null || type === null) return refuse(reply, 400, texts.notAnImage);
+      const stored = picture === null ? null : await uploads.store(picture);
+      if (stored === null) return refuse(reply, 400, texts.notAnImage);
 
       const { userId } = request.params;
-      const name = `${randomUUID()}.${type.extension}`;
-      await mkdir(studio.settings.uploadsDir, { recursive: true });
-      await writeFile(join(studio.settings.uploadsDir, name), picture, { flag: 'wx' });
       const previous = members.image(userId);
-      members.setImage(userId, `/uploads/${name}`);
-      await removeUpload(previous);
+      members.setImage(userId, stored);
+      await uploads.remove(previous);
       return sendToken(reply, await studio.tokenFor(userId));
     },
   );
@@ -143,13 +163,8 @@ export function accountRoutes(app: FastifyInstance, studio: Studio): void {
         }
         throw error;
       }
-      await removeUpload(image);
+      await uploads.remove(image);
       return { message: 'Compte supprimé' };
     },
   );
-
-  async function removeUpload(image: string | null | undefined): Promise<void> {
-    const name = image == null ? null : uploadedImage.exec(image)?.[1];
-    if (name) await unlink(join(studio.settings.uploadsDir, name)).catch(() => {});
-  }
 }

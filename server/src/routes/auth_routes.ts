@@ -50,14 +50,24 @@ export function authRoutes(app: FastifyInstance, studio: Studio): void {
       // Counted as a failure while the hash is checked (see FailureLimiter.forgive).
       limits.signInByEmail.recordFailure(email);
       limits.signInByAddress.recordFailure(request.ip);
+      const forgive = () => {
+        limits.signInByEmail.forgive(email);
+        limits.signInByAddress.forgive(request.ip);
+      };
       const member = members.findByEmail(email);
       const hash = member?.password_hash ?? (await studio.decoyHash);
-      const matches = await verifyPassword(request.body.password, hash);
+      let matches: boolean;
+      try {
+        matches = await verifyPassword(request.body.password, hash);
+      } catch (error) {
+        // A busy password lane checked nothing: the attempt is not a failure.
+        forgive();
+        throw error;
+      }
       if (member?.password_hash == null || !matches) {
         return refuse(reply, 401, texts.wrongCredentials);
       }
-      limits.signInByEmail.forgive(email);
-      limits.signInByAddress.forgive(request.ip);
+      forgive();
       return { token: await studio.tokenFor(member.id), message: signedIn };
     },
   );
@@ -78,6 +88,14 @@ export function authRoutes(app: FastifyInstance, studio: Studio): void {
       const email = Members.normaliseEmail(request.body.email);
       if (!emailPattern.test(email)) return refuse(reply, 400, texts.invalidEmail);
       if (password.length < 6) return refuse(reply, 400, texts.shortPassword);
+      if (
+        limits.registrationByAddress.blocked(request.ip) ||
+        limits.registrationByEmail.blocked(email)
+      ) {
+        return refuse(reply, 429, texts.tooManyRequests);
+      }
+      limits.registrationByAddress.record(request.ip);
+      limits.registrationByEmail.record(email);
       if (members.findByEmail(email) !== undefined) return refuse(reply, 409, texts.emailTaken);
       const passwordHash = await hashPassword(password, studio.settings.passwordHashCost);
       const created = members.create({ email, name, passwordHash }, studio.clock.instantMs());
