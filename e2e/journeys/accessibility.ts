@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { demoAccounts } from '../support/demo';
 import type { Journey } from '../support/journey';
 import { firstLesson, lessonCard } from '../support/planning';
+import { e2eSettings } from '../support/settings';
 import {
   expectHomePage,
   expectLessonDetail,
@@ -141,6 +142,21 @@ export const accessibilityJourney: Journey = {
     // At 200 %: the cards' texts and the detail's button stay whole (they may wrap).
     const lesson = firstLesson(await api.planning(), 1, (candidate) => !candidate.canceled);
     await openTab(page, 'Bookmarks');
+    // The selected day says so: a pressed button in the browser; the other days are not.
+    const today = new Intl.DateTimeFormat('fr-FR', {
+      timeZone: 'Europe/Paris',
+      weekday: 'long',
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+    }).format(e2eSettings.now());
+    const days = page.getByRole('button', { name: /, \S+ \d+ \S+ \d{4}$/ });
+    await page.getByRole('button', { name: new RegExp(`, ${today}$`), pressed: true }).waitFor();
+    assert.equal(
+      await page.getByRole('button', { name: /, \S+ \d+ \S+ \d{4}$/, pressed: true }).count(),
+      1,
+    );
+    assert.ok((await days.count()) > 27);
     await zoomTo200(page);
     await openLesson(page, lesson);
     await page.getByRole('button', { name: 'Retour' }).click();
