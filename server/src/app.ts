@@ -11,6 +11,7 @@ import { accountRoutes } from './routes/account_routes.js';
 import { authRoutes } from './routes/auth_routes.js';
 import { lessonRoutes } from './routes/lesson_routes.js';
 import { siteRoutes } from './routes/site_routes.js';
+import { sessionHeader } from './sessions.js';
 import type { Studio } from './studio.js';
 
 const hourMs = 60 * 60 * 1000;
@@ -55,8 +56,6 @@ export async function buildApp(
     logger,
     trustProxy: studio.settings.trustProxy,
     bodyLimit: 64 * 1024,
-    // Session tokens carry the member's record; leave room for a member with many bookings.
-    http: { maxHeaderSize: 64 * 1024 },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
 
@@ -72,6 +71,8 @@ export async function buildApp(
     origin: [...studio.settings.allowedOrigins],
     methods: ['GET', 'POST', 'PATCH', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Authorization'],
+    // The web build reads a sign-in's session credential from its header.
+    exposedHeaders: [sessionHeader],
     maxAge: 600,
   });
   // JSON answers travel compressed (brotli or gzip, as the client accepts); pictures as they are.
@@ -108,8 +109,12 @@ export async function buildApp(
     const address = app.server.address();
     if (address !== null && typeof address === 'object') studio.listeningOn(address.port);
   });
-  studio.tokens.prune();
-  const pruning = setInterval(() => studio.tokens.prune(), hourMs).unref();
+  const prune = () => {
+    studio.sessions.prune();
+    studio.recoveries.prune();
+  };
+  prune();
+  const pruning = setInterval(prune, hourMs).unref();
   app.addHook('onClose', async () => clearInterval(pruning));
   return app;
 }

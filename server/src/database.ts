@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 // Times: lessons' "starts_at" and cards' "expire" are the studio's wall-clock times, held as
-// milliseconds since 1970 read as if UTC. Token and recovery times are real instants in seconds.
+// milliseconds since 1970 read as if UTC. Session and recovery times are real instants in seconds.
 const migrations: readonly string[] = [
   `
   CREATE TABLE members (
@@ -95,6 +95,20 @@ const migrations: readonly string[] = [
   // A member may hold several live recovery codes: their order of request tells the newest.
   `
   ALTER TABLE recoveries ADD COLUMN seq INTEGER NOT NULL DEFAULT 0;
+  `,
+  // Member sessions: the credential of member-scoped calls is an opaque session (its SHA-256
+  // kept here), no longer the session token, whose records are no longer needed.
+  `
+  DROP TABLE tokens;
+  CREATE TABLE sessions (
+    seq INTEGER PRIMARY KEY,
+    id_hash BLOB NOT NULL UNIQUE,
+    member_id TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    last_used_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_by_member ON sessions(member_id);
   `,
 ];
 

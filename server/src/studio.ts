@@ -18,6 +18,7 @@ import { Recoveries } from './recoveries.js';
 import { RequestLimiter } from './request_limiter.js';
 import type { Settings } from './settings.js';
 import { StudioClock } from './studio_clock.js';
+import { Sessions } from './sessions.js';
 import { Tokens } from './tokens.js';
 
 export type StudioOptions = {
@@ -40,6 +41,7 @@ export class Studio {
   readonly records: Records;
   readonly planning: PlanningAnswer;
   readonly tokens: Tokens;
+  readonly sessions: Sessions;
   readonly bookings: Bookings;
   readonly recoveries: Recoveries;
   readonly identity: IdentityVerifier;
@@ -77,7 +79,8 @@ export class Studio {
     this.catalog = new Catalog(this.db);
     this.records = new Records(this.db, (stored) => this.imageUrl(stored));
     this.planning = new PlanningAnswer(this.db, this.records, this.clock, () => this.origin);
-    this.tokens = new Tokens(this.db, settings.tokenKey, this.clock);
+    this.tokens = new Tokens(settings.tokenKey, this.clock);
+    this.sessions = new Sessions(this.db, this.clock);
     this.bookings = new Bookings(this.db, this.clock);
     this.recoveries = new Recoveries(this.db, this.clock);
     this.identity = new IdentityVerifier(settings);
@@ -100,7 +103,7 @@ export class Studio {
         if (!this.recoveries.redeem(memberId, recovery.act, recovery.code)) return false;
         this.members.setPassword(memberId, passwordHash);
         // Whoever knew the old password may hold a session: end them all.
-        this.tokens.revokeAll(memberId);
+        this.sessions.endAll(memberId);
         return true;
       },
     );
