@@ -36,20 +36,29 @@ after(async () => {
 for (const journey of journeys) {
   test(journey.title, { timeout: 120_000 }, async () => {
     if (stack === null || browser === null) throw new Error('the journeys did not start');
-    const phone = await Phone.open(browser, stack.webUrl, journey.tag);
+    const opened = browser;
+    const { webUrl } = stack;
+    const phone = await Phone.open(opened, webUrl, journey.tag);
+    const phones = [phone];
+    const secondPhone = async () => {
+      const second = await Phone.open(opened, webUrl, `${journey.tag}b`);
+      phones.push(second);
+      return second;
+    };
+    const unexpectedErrors = () => phones.flatMap((each) => each.unexpectedErrors());
     try {
-      await journey.run({ phone, stack, api: new StudioApi(stack.backendUrl) });
-      const errors = phone.unexpectedErrors();
+      await journey.run({ phone, stack, api: new StudioApi(stack.backendUrl), secondPhone });
+      const errors = unexpectedErrors();
       if (errors.length > 0) throw new Error(`the app reported errors:\n${errors.join('\n')}`);
     } catch (error) {
       await phone.shot('failure').catch(() => undefined);
       const reason = error instanceof Error ? error.message : String(error);
-      const seen = [...phone.unexpectedErrors(), '--- browser console ---', phone.consoleOutput()];
+      const seen = [...unexpectedErrors(), '--- browser console ---', phone.consoleOutput()];
       throw new Error(`${reason}\n${seen.join('\n')}`, {
         cause: error,
       });
     } finally {
-      await phone.close();
+      await Promise.all(phones.map((each) => each.close()));
     }
   });
 }

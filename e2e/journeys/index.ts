@@ -8,6 +8,7 @@ import { firstLaunch } from './first_launch';
 import { passwordRecoveryJourney } from './password_recovery';
 import { refusedBookingJourney } from './refused_booking';
 import { registrationJourney } from './registration';
+import { sessionEndedJourney } from './session_ended';
 import { signInJourney } from './sign_in';
 import type { Journey } from '../support/journey';
 
@@ -21,5 +22,6 @@ export const journeys: readonly Journey[] = [
   browserHistoryJourney,
   accountJourney,
   calendarJourney,
+  sessionEndedJourney,
   backendDownJourney,
 ];

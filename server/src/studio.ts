@@ -16,9 +16,9 @@ import type { JsonObject } from './records.js';
 import { Records } from './records.js';
 import { Recoveries } from './recoveries.js';
 import { RequestLimiter } from './request_limiter.js';
+import { Sessions } from './sessions.js';
 import type { Settings } from './settings.js';
 import { StudioClock } from './studio_clock.js';
-import { Sessions } from './sessions.js';
 import { Tokens } from './tokens.js';
 
 export type StudioOptions = {
