@@ -12,6 +12,10 @@ const base = {
     '/node_modules/@react-native/babel-preset/',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/'],
+  // The toolkit's icons come from our glyph font, as in the app's bundle (metro.config.js).
+  moduleNameMapper: {
+    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/components/toolkit_icon.tsx',
+  },
 };
 
 const timeZones = ['Pacific/Kiritimati', 'America/Los_Angeles'];

@@ -7,9 +7,12 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { journeys } from './journeys';
-import { launchChromium, Phone, screenshotsDir } from './support/phone';
+import { Desk } from './support/desk';
+import { Phone } from './support/phone';
 import { Stack } from './support/stack';
 import { StudioApi } from './support/studio_api';
+import type { BrowserWindow } from './support/window';
+import { launchChromium, screenshotsDir } from './support/window';
 
 let stack: Stack | null = null;
 let browser: Browser | null = null;
@@ -36,29 +39,38 @@ after(async () => {
 for (const journey of journeys) {
   test(journey.title, { timeout: 120_000 }, async () => {
     if (stack === null || browser === null) throw new Error('the journeys did not start');
-    const opened = browser;
-    const { webUrl } = stack;
-    const phone = await Phone.open(opened, webUrl, journey.tag);
-    const phones = [phone];
+    const phone = await Phone.open(browser, stack.webUrl, journey.tag);
+    const windows: BrowserWindow[] = [phone];
+    const openDesk = async () => {
+      const desk = await Desk.open(browser!, stack!.backendUrl, journey.tag);
+      windows.push(desk);
+      return desk;
+    };
     const secondPhone = async () => {
-      const second = await Phone.open(opened, webUrl, `${journey.tag}b`);
-      phones.push(second);
+      const second = await Phone.open(browser!, stack!.webUrl, `${journey.tag}b`);
+      windows.push(second);
       return second;
     };
-    const unexpectedErrors = () => phones.flatMap((each) => each.unexpectedErrors());
+    const errors = () => windows.flatMap((window) => window.unexpectedErrors());
     try {
-      await journey.run({ phone, stack, api: new StudioApi(stack.backendUrl), secondPhone });
-      const errors = unexpectedErrors();
-      if (errors.length > 0) throw new Error(`the app reported errors:\n${errors.join('\n')}`);
+      await journey.run({
+        phone,
+        stack,
+        api: new StudioApi(stack.backendUrl),
+        openDesk,
+        secondPhone,
+      });
+      if (errors().length > 0) throw new Error(`the app reported errors:\n${errors().join('\n')}`);
     } catch (error) {
-      await phone.shot('failure').catch(() => undefined);
+      await Promise.all(windows.map((window) => window.shot('failure').catch(() => undefined)));
       const reason = error instanceof Error ? error.message : String(error);
-      const seen = [...unexpectedErrors(), '--- browser console ---', phone.consoleOutput()];
+      const consoles = windows.map((window) => window.consoleOutput());
+      const seen = [...errors(), '--- browser console ---', ...consoles];
       throw new Error(`${reason}\n${seen.join('\n')}`, {
         cause: error,
       });
     } finally {
-      await Promise.all(phones.map((each) => each.close()));
+      await Promise.all(windows.map((window) => window.close()));
     }
   });
 }

@@ -11,7 +11,8 @@ import { join } from 'node:path';
 import svg2ttf from 'svg2ttf';
 import { SVGIcons2SVGFontStream } from 'svgicons2svgfont';
 
-import { appGlyphs } from '../src/components/app_glyph_codes';
+import { appGlyphs, glyphFileName } from '../src/components/app_glyph_codes';
+import type { AppGlyphName } from '../src/components/app_glyph_codes';
 
 const root = join(__dirname, '..');
 const iconsDir = join(root, 'assets', 'icons', 'app_glyphs');
@@ -34,9 +35,9 @@ function buildSvgFont(): Promise<string> {
     fontStream.on('data', (chunk: Buffer | string) => (svgFont += chunk.toString()));
     fontStream.on('end', () => resolve(svgFont));
     fontStream.on('error', reject);
-    for (const [name, codePoint] of Object.entries(appGlyphs)) {
-      const icon = Object.assign(createReadStream(join(iconsDir, `${name}.svg`)), {
-        metadata: { name, unicode: [String.fromCodePoint(codePoint)] },
+    for (const name of Object.keys(appGlyphs) as AppGlyphName[]) {
+      const icon = Object.assign(createReadStream(join(iconsDir, glyphFileName(name))), {
+        metadata: { name, unicode: [String.fromCodePoint(appGlyphs[name])] },
       });
       fontStream.write(icon);
     }

@@ -35,12 +35,14 @@ async function main(): Promise<void> {
   process.once('SIGINT', () => void stack.stop());
   process.once('SIGTERM', () => void stack.stop());
 
-  const { member } = demoAccounts;
+  const { member, staff } = demoAccounts;
   print('');
   print(`Ondelia Pilates Studio is running: open ${stack.webUrl}`);
   print(`  (or http://localhost:${webPort}; WEB_PORT and PORT choose other ports)`);
   print(`Studio backend: ${stack.backendUrl}`);
   print(`Sign in as the demo member: ${member.email} / ${member.password}`);
+  print(`Staff console: ${stack.backendUrl}/studio/`);
+  print(`Sign in to the console as the demo staff: ${staff.email} / ${staff.password}`);
   print('Press Ctrl-C to stop.');
   process.exit(await stack.stopped);
 }

@@ -6,6 +6,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type * as TestingLibrary from '@testing-library/react-native/pure';
 import type * as ExpoModule from 'expo';
+import type * as AssetModule from 'expo-asset';
+import type * as FontModule from 'expo-font';
 import type * as ScreenOrientationModule from 'expo-screen-orientation';
 import type * as SecureStoreModule from 'expo-secure-store';
 import type * as SplashScreenModule from 'expo-splash-screen';
@@ -193,6 +195,28 @@ describe('start-up', () => {
     );
     expect(_firstScreen(app)).toBe('SignIn');
     await app.rtl.waitFor(() => expect(app.splash.hideAsync).toHaveBeenCalled());
+  });
+
+  it('starts loading the fonts and the first screens’ pictures at launch, not after the wait', async () => {
+    const app = await _launch({});
+    const font = require('expo-font') as typeof FontModule;
+    const { Asset } = require('expo-asset') as typeof AssetModule;
+
+    await app.advance(10);
+    expect(app.screen.toJSON()).toBeNull();
+    const families = ['Montserrat_400Regular', 'Montserrat_500Medium', 'Montserrat_600SemiBold'];
+    for (const family of [...families, 'Montserrat_700Bold', 'AppGlyphs']) {
+      expect([family, font.isLoaded(family) || font.isLoading(family)]).toEqual([family, true]);
+    }
+    const pictures = [
+      require('../assets/images/OB_1.png') as number,
+      require('../assets/images/OB_2.png') as number,
+      require('../assets/images/G_logo.png') as number,
+      require('../assets/images/apple_logo.png') as number,
+    ].map((picture) => Asset.fromModule(picture));
+    for (const picture of pictures) {
+      expect([picture.name, picture.downloaded]).toEqual([picture.name, true]);
+    }
   });
 
   it('wipes an earlier version\'s store, token and session credential included, before writing "afterUpdate"', async () => {

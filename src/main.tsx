@@ -1,8 +1,8 @@
 // The entry point: registers the platform services, runs the start-up sequence while the native
 // splash screen stays up, then hands the toolkit `MyApp` with the stored member.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { registerRootComponent, requireNativeModule } from 'expo';
-import { useFonts } from 'expo-font';
+import { Asset } from 'expo-asset';
+import { loadAsync, useFonts } from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
@@ -100,15 +100,31 @@ function _firstRoute({ user, isFirstTime }: MyAppProps): RootRoute {
   return isFirstTime === false ? { name: 'SignIn' } : { name: 'Onboarding' };
 }
 
-const _fonts = { ...appFonts, ...MaterialCommunityIcons.font };
+// What the first screens draw: the onboarding's and the sign-in page's pictures (the home page's
+// is the onboarding's second one). Loaded with the fonts while the two seconds run.
+const _firstScreenPictures = [
+  require('../assets/images/OB_1.png') as number,
+  require('../assets/images/OB_2.png') as number,
+  require('../assets/images/G_logo.png') as number,
+  require('../assets/images/apple_logo.png') as number,
+];
+
+/** Starts loading the fonts and the first screens' pictures; MyApp waits for the fonts. */
+function _preloadFirstScreen(): void {
+  loadAsync(appFonts).catch((error) => debugLog(`fonts: ${_oneLine(error)}`));
+  Asset.loadAsync(_firstScreenPictures).catch((error) => debugLog(`pictures: ${_oneLine(error)}`));
+}
 
 function _hideSplash(): void {
   SplashScreen.hideAsync().catch((error) => debugLog(`splash screen: ${_oneLine(error)}`));
 }
 
-/** The app's root: loads the fonts, then draws the first screen for the member found at start-up. */
+/**
+ * The app's root: draws the first screen for the member found at start-up once the fonts, whose
+ * loading started at launch, are there.
+ */
 export function MyApp(props: MyAppProps) {
-  const [fontsLoaded, fontError] = useFonts(_fonts);
+  const [fontsLoaded, fontError] = useFonts(appFonts);
   useEffect(() => {
     if (fontError) {
       debugLog(`fonts: ${_oneLine(fontError)}`);
@@ -140,6 +156,7 @@ function StartedApp({ startUp }: { startUp: Promise<MyAppProps> }) {
 /** Starts the app and returns at once; the first screen appears when start-up ends. */
 export function main(): void {
   _registerPlatformServices();
+  _preloadFirstScreen();
   SplashScreen.preventAutoHideAsync().catch((error) =>
     debugLog(`splash screen: ${_oneLine(error)}`),
   );

@@ -1,15 +1,13 @@
 // The app's look: the brand colours the screens paint with, the Montserrat families, the fonts
 // MyApp loads before the first screen, and the toolkit theme built from the brand seed.
-//
-// Each Montserrat weight is imported by its own path: the package index would pull in all of them.
-import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
-import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
-import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBold';
-import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
-import { configureFonts, MD3LightTheme } from 'react-native-paper';
+// The toolkit's default theme is its Material 3 light theme; imported under that name, which the
+// toolkit's build plugin resolves to its own module (the package index would pull in every
+// component).
+import { configureFonts, DefaultTheme as MD3LightTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
 import { themeColors } from './theme_colors';
+import { montserratFiles } from './theme_fonts';
 
 export const brandColors = {
   /** Primary buttons, selected items, spinners, accents. */
@@ -39,10 +37,10 @@ export const fontFamilies = {
 
 /** The font map MyApp loads (expo-font's `useFonts` / `loadAsync`) before drawing. */
 export const appFonts = {
-  [fontFamilies.regular]: Montserrat_400Regular,
-  [fontFamilies.medium]: Montserrat_500Medium,
-  [fontFamilies.semiBold]: Montserrat_600SemiBold,
-  [fontFamilies.bold]: Montserrat_700Bold,
+  [fontFamilies.regular]: montserratFiles.regular,
+  [fontFamilies.medium]: montserratFiles.medium,
+  [fontFamilies.semiBold]: montserratFiles.semiBold,
+  [fontFamilies.bold]: montserratFiles.bold,
   AppGlyphs: require('../assets/fonts/AppGlyphs.ttf') as number,
 };
 

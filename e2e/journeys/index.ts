@@ -10,6 +10,7 @@ import { refusedBookingJourney } from './refused_booking';
 import { registrationJourney } from './registration';
 import { sessionEndedJourney } from './session_ended';
 import { signInJourney } from './sign_in';
+import { studioConsoleJourney } from './studio_console';
 import type { Journey } from '../support/journey';
 
 export const journeys: readonly Journey[] = [
@@ -22,6 +23,7 @@ export const journeys: readonly Journey[] = [
   browserHistoryJourney,
   accountJourney,
   calendarJourney,
+  studioConsoleJourney,
   sessionEndedJourney,
   backendDownJourney,
 ];

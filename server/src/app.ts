@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 
+import { staffConsole } from './console/console.js';
 import { PasswordLaneBusy } from './passwords.js';
 import { refuse, texts } from './replies.js';
 import { accountRoutes } from './routes/account_routes.js';
@@ -104,6 +105,7 @@ export async function buildApp(
   accountRoutes(app, studio);
   lessonRoutes(app, studio);
   siteRoutes(app, studio);
+  await staffConsole(app, studio);
 
   app.addHook('onListen', async () => {
     const address = app.server.address();
@@ -112,6 +114,7 @@ export async function buildApp(
   const prune = () => {
     studio.sessions.prune();
     studio.recoveries.prune();
+    studio.staffSessions.prune();
   };
   prune();
   const pruning = setInterval(prune, hourMs).unref();

@@ -8,7 +8,9 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 // Times: lessons' "starts_at" and cards' "expire" are the studio's wall-clock times, held as
-// milliseconds since 1970 read as if UTC. Session and recovery times are real instants in seconds.
+// milliseconds since 1970 read as if UTC. Member session, recovery and console session times are
+// real instants in seconds; bookings' "booked_at" and the journal's "at" real instants in
+// milliseconds.
 const migrations: readonly string[] = [
   `
   CREATE TABLE members (
@@ -95,6 +97,42 @@ const migrations: readonly string[] = [
   // A member may hold several live recovery codes: their order of request tells the newest.
   `
   ALTER TABLE recoveries ADD COLUMN seq INTEGER NOT NULL DEFAULT 0;
+  `,
+  // The staff console: its sessions (separate from the app's tokens), the key that binds its
+  // anti-forgery tokens to them, and the journal of every change to a member's sessions. Journal
+  // lines keep the author's name as it was, so that a line still says who after a rename.
+  `
+  CREATE TABLE staff_sessions (
+    id_hash BLOB PRIMARY KEY,
+    member_id TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    last_seen_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    notice TEXT
+  );
+  CREATE INDEX staff_sessions_by_member ON staff_sessions(member_id);
+  CREATE TABLE console_keys (
+    name TEXT PRIMARY KEY,
+    value BLOB NOT NULL
+  );
+  INSERT INTO console_keys (name, value) VALUES ('csrf', randomblob(32));
+  CREATE TABLE journal (
+    id INTEGER PRIMARY KEY,
+    member_id TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    at INTEGER NOT NULL,
+    kind TEXT NOT NULL CHECK (
+      kind IN ('sale', 'booking', 'cancellation', 'refund', 'correction', 'lessonCancelled')
+    ),
+    card_id INTEGER REFERENCES cards(id) ON DELETE SET NULL,
+    change INTEGER NOT NULL,
+    balance INTEGER,
+    lesson_id TEXT REFERENCES lessons(id) ON DELETE SET NULL,
+    author_id TEXT REFERENCES members(id) ON DELETE SET NULL,
+    author_name TEXT NOT NULL,
+    via TEXT NOT NULL CHECK (via IN ('app', 'console')),
+    reason TEXT
+  );
+  CREATE INDEX journal_by_member ON journal(member_id, id);
   `,
   // Member sessions: the credential of member-scoped calls is an opaque session (its SHA-256
   // kept here), no longer the session token, whose records are no longer needed.

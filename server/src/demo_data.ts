@@ -253,3 +253,13 @@ export async function seedDemoData(studio: Studio): Promise<boolean> {
   });
   return true;
 }
+
+/**
+ * Development mode only: the demo staff account, for the console, made when its address is
+ * free (on a new database, and on one made before the console existed).
+ */
+export async function seedDemoStaff(studio: Studio): Promise<void> {
+  if (!studio.settings.developmentMode) return;
+  if (studio.members.findByEmail(demoAccounts.staff.email) !== undefined) return;
+  await studio.staffAccounts.save(demoAccounts.staff);
+}

@@ -1,7 +1,7 @@
 // Starts the studio backend: settings from the environment, the database (with the demo studio
 // on first start in development mode), then the HTTP server until SIGINT or SIGTERM.
 import { buildApp, logOptions } from './app.js';
-import { demoAccounts, seedDemoData } from './demo_data.js';
+import { demoAccounts, seedDemoData, seedDemoStaff } from './demo_data.js';
 import type { Settings } from './settings.js';
 import { developmentSettings, settingsFromEnv } from './settings.js';
 import { Studio } from './studio.js';
@@ -24,6 +24,7 @@ try {
   process.exit(1);
 }
 const seeded = settings.developmentMode && (await seedDemoData(studio));
+await seedDemoStaff(studio);
 const app = await buildApp(studio, logOptions(process.env.LOG_LEVEL ?? 'info'));
 
 await app.listen({ host: settings.host, port: settings.port });
@@ -37,6 +38,7 @@ if (settings.developmentMode) {
   for (const account of Object.values(demoAccounts)) {
     print(`  demo account ${account.email} / ${account.password} (${account.name})`);
   }
+  print(`Staff console: ${studio.publicUrl}/studio/ (demo staff ${demoAccounts.staff.email})`);
 } else if (settings.tokenKey === developmentSettings.tokenKey) {
   console.warn('TOKEN_KEY is the development key of dev-settings.json: set your own key.');
 }

@@ -13,7 +13,7 @@ export type NewMember = {
 
 export type NewCard = { isPrivate: boolean; count: number; expire: number };
 
-type Credentials = { id: string; password_hash: string | null };
+type Credentials = { id: string; password_hash: string | null; role: string };
 
 export class Members {
   private readonly statements;
@@ -21,7 +21,7 @@ export class Members {
   constructor(db: Db) {
     this.statements = {
       byEmail: db.prepare<[string], Credentials>(
-        'SELECT id, password_hash FROM members WHERE email = ?',
+        'SELECT id, password_hash, role FROM members WHERE email = ?',
       ),
       name: db.prepare<[string], { name: string | null }>('SELECT name FROM members WHERE id = ?'),
       insert: db.prepare<

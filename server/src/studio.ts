@@ -1,13 +1,16 @@
 // The studio backend's services over one database, shared by the routes, the demo data, the
 // tests and the benchmark.
 import { Bookings } from './bookings.js';
+import { Cards } from './cards.js';
 import { Catalog } from './catalog.js';
 import type { Db } from './database.js';
 import { openDatabase } from './database.js';
 import { FailureLimiter } from './failure_limiter.js';
 import { AppleSignIn, IdentityVerifier } from './identity.js';
+import { Journal } from './journal.js';
 import type { RecoveryMailer } from './mailer.js';
 import { SmtpMailer } from './mailer.js';
+import { MemberFiles } from './member_files.js';
 import { Members } from './members.js';
 import { DevelopmentOutbox } from './outbox.js';
 import { hashPassword } from './passwords.js';
@@ -16,10 +19,16 @@ import type { JsonObject } from './records.js';
 import { Records } from './records.js';
 import { Recoveries } from './recoveries.js';
 import { RequestLimiter } from './request_limiter.js';
+import { Schedule } from './schedule.js';
 import { Sessions } from './sessions.js';
 import type { Settings } from './settings.js';
+import { StaffAccounts } from './staff_accounts.js';
+import { StaffSessions } from './staff_sessions.js';
 import { StudioClock } from './studio_clock.js';
+import { Timetable } from './timetable.js';
 import { Tokens } from './tokens.js';
+import { Trainers } from './trainers.js';
+import { Uploads } from './uploads.js';
 
 export type StudioOptions = {
   /** The clock's source of instants (tests move time). */
@@ -43,6 +52,15 @@ export class Studio {
   readonly tokens: Tokens;
   readonly sessions: Sessions;
   readonly bookings: Bookings;
+  readonly journal: Journal;
+  readonly cards: Cards;
+  readonly schedule: Schedule;
+  readonly timetable: Timetable;
+  readonly trainers: Trainers;
+  readonly memberFiles: MemberFiles;
+  readonly uploads: Uploads;
+  readonly staffSessions: StaffSessions;
+  readonly staffAccounts: StaffAccounts;
   readonly recoveries: Recoveries;
   readonly identity: IdentityVerifier;
   readonly apple: AppleSignIn;
@@ -81,11 +99,26 @@ export class Studio {
     this.planning = new PlanningAnswer(this.db, this.records, this.clock, () => this.origin);
     this.tokens = new Tokens(settings.tokenKey, this.clock);
     this.sessions = new Sessions(this.db, this.clock);
-    this.bookings = new Bookings(this.db, this.clock);
+    const now = () => this.clock.instantMs();
+    this.journal = new Journal(this.db, now);
+    this.bookings = new Bookings(this.db, this.clock, this.journal);
+    this.cards = new Cards(this.db, this.journal);
+    this.schedule = new Schedule(this.db, this.clock, this.journal);
+    this.timetable = new Timetable(this.db, this.clock);
+    this.trainers = new Trainers(this.db, this.members, now);
+    this.memberFiles = new MemberFiles(this.db, this.clock, this.journal);
+    this.uploads = new Uploads(settings.uploadsDir);
+    this.staffSessions = new StaffSessions(this.db, () => this.clock.instantSeconds());
+    this.staffAccounts = new StaffAccounts(
+      this.db,
+      this.members,
+      this.staffSessions,
+      settings.passwordHashCost,
+      now,
+    );
     this.recoveries = new Recoveries(this.db, this.clock);
     this.identity = new IdentityVerifier(settings);
     this.apple = new AppleSignIn(settings, this.identity, () => this.signInCallbackUrl());
-    const now = () => this.clock.instantMs();
     this.limits = {
       signInByEmail: new FailureLimiter(5, 15 * minuteMs, now),
       signInByAddress: new FailureLimiter(20, 15 * minuteMs, now),

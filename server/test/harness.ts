@@ -213,6 +213,20 @@ export class TestServer {
     return hashed;
   }
 
+  /** A staff account, and a console browser signed in with it. */
+  async staff(
+    name = 'Nina Staff',
+  ): Promise<{ email: string; password: string; browser: ConsoleBrowser }> {
+    this.memberCount += 1;
+    const email = `staff${this.memberCount}@studio.example`;
+    const password = `staff-secret-${this.memberCount}`;
+    const outcome = await this.studio.staffAccounts.save({ email, name, password });
+    if (outcome !== 'created') throw new Error(`staff account not created: ${outcome}`);
+    const browser = new ConsoleBrowser(this.url);
+    await browser.signIn(email, password);
+    return { email, password, browser };
+  }
+
   /** The member's sign-in: the session's credential and the session token with the record. */
   async signInAnswer(member: TestMember): Promise<{ session: string; token: string }> {
     const answer = await this.call('POST', '/api/v1/user/login', {
@@ -284,4 +298,151 @@ export class FakeService {
     );
     return service;
   }
+}
+
+/** A page of the console as a browser gets it. */
+export type ConsolePage = {
+  status: number;
+  text: string;
+  /** Where a redirect sends the browser, as a path. */
+  location: string | null;
+  headers: Headers;
+};
+
+export type PostOptions = {
+  /** Replaces the page's own anti-forgery token; null sends none. */
+  csrf?: string | null;
+  headers?: Record<string, string>;
+  /** Sends the form as multipart/form-data (as forms that carry a picture are sent). */
+  multipart?: boolean;
+  /** The picture of a multipart form, under this field name. */
+  file?: { field: string; name: string; bytes: Buffer };
+};
+
+/**
+ * A browser on the staff console: it keeps the console's cookies, sends what a browser sends
+ * with a form of the console's own pages (Origin, Sec-Fetch-Site), and posts forms with the
+ * anti-forgery token of the last page it got.
+ */
+export class ConsoleBrowser {
+  readonly cookies = new Map<string, string>();
+  page: ConsolePage | null = null;
+
+  constructor(private readonly origin: string) {}
+
+  /** The anti-forgery token of the last page's forms. */
+  csrf(): string {
+    const token = /name="_csrf" value="([^"]+)"/.exec(this.page?.text ?? '')?.[1];
+    if (token === undefined) throw new Error('the last page has no form');
+    return token;
+  }
+
+  async get(path: string, headers: Record<string, string> = {}): Promise<ConsolePage> {
+    return this.send('GET', path, undefined, { 'Sec-Fetch-Site': 'same-origin', ...headers });
+  }
+
+  /** Gets the page, following the console's redirects as a browser does. */
+  async open(path: string): Promise<ConsolePage> {
+    let page = await this.get(path);
+    for (let hops = 0; page.location !== null && hops < 5; hops += 1) {
+      page = await this.get(page.location);
+    }
+    return page;
+  }
+
+  async post(
+    path: string,
+    fields: Record<string, string | string[]>,
+    options: PostOptions = {},
+  ): Promise<ConsolePage> {
+    const token = options.csrf === undefined ? this.csrf() : options.csrf;
+    const entries = Object.entries(fields).flatMap(([name, value]) =>
+      (Array.isArray(value) ? value : [value]).map((item): [string, string] => [name, item]),
+    );
+    if (token !== null) entries.unshift(['_csrf', token]);
+    const headers: Record<string, string> = {
+      Origin: this.origin,
+      'Sec-Fetch-Site': 'same-origin',
+      ...options.headers,
+    };
+    let body: FormData | URLSearchParams;
+    if (options.multipart !== true && options.file === undefined) {
+      body = new URLSearchParams(entries);
+    } else {
+      const form = new FormData();
+      for (const [name, value] of entries) form.append(name, value);
+      if (options.file !== undefined) {
+        const { field, name, bytes } = options.file;
+        form.append(field, new Blob([new Uint8Array(bytes)]), name);
+      }
+      body = form;
+    }
+    return this.send('POST', path, body, headers);
+  }
+
+  /** Posts the form and follows the redirect to the page that shows the outcome. */
+  async submit(
+    path: string,
+    fields: Record<string, string | string[]>,
+    options: PostOptions = {},
+  ): Promise<ConsolePage> {
+    const answer = await this.post(path, fields, options);
+    return answer.location === null ? answer : this.open(answer.location);
+  }
+
+  /** Signs in through the sign-in page; throws when the console refuses. */
+  async signIn(email: string, password: string): Promise<void> {
+    await this.get('/studio/connexion');
+    const answer = await this.post('/studio/connexion', { email, password });
+    if (answer.status !== 303) throw new Error(`console sign-in refused: ${answer.status}`);
+  }
+
+  private async send(
+    method: string,
+    path: string,
+    body: RequestInit['body'],
+    headers: Record<string, string>,
+  ): Promise<ConsolePage> {
+    const cookie = [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+    const response = await fetch(`${this.origin}${path}`, {
+      method,
+      body,
+      headers: { ...headers, ...(cookie && { Cookie: cookie }) },
+      redirect: 'manual',
+    });
+    for (const line of response.headers.getSetCookie()) {
+      const [pair = ''] = line.split(';');
+      const split = pair.indexOf('=');
+      const name = pair.slice(0, split);
+      const value = pair.slice(split + 1);
+      if (value === '' || /max-age=0|expires=thu, 01 jan 1970/i.test(line))
+        this.cookies.delete(name);
+      else this.cookies.set(name, value);
+    }
+    const location = response.headers.get('location');
+    const target = location === null ? null : new URL(location, this.origin);
+    const page = {
+      status: response.status,
+      text: await response.text(),
+      location: target === null ? null : target.pathname + target.search,
+      headers: response.headers,
+    };
+    // A page shown (not a redirect) holds the forms the next post takes its token from.
+    if (page.location === null) this.page = page;
+    return page;
+  }
+}
+
+/** The text of an HTML page, tags taken away and blanks folded, to look for what staff read. */
+export function readable(html: string): string {
+  return html
+    .replace(/<[^>]+>/g, ' ')
+    .replace(/&#39;/g, "'")
+    .replace(/&quot;/g, '"')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&nbsp;/g, ' ')
+    .replace(/&amp;/g, '&')
+    .replace(/[\s\u00a0\u202f]+/g, ' ')
+    .trim();
 }

@@ -14,17 +14,19 @@ type Props = {
   size?: number;
   /** Defaults to the theme's text colour. */
   color?: string;
+  testID?: string;
 };
 
 /**
  * One icon of the app's own icon font. The icon is decorative and hidden from screen readers: the
  * control around it carries the accessible name.
  */
-export function AppGlyph({ glyph, size = 24, color }: Props) {
+export function AppGlyph({ glyph, size = 24, color, testID }: Props) {
   const theme = useTheme();
   return (
     <Text
       aria-hidden
+      testID={testID}
       allowFontScaling={false}
       selectable={false}
       style={[

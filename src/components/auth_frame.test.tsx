@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Dimensions, Text } from 'react-native';
 
+import { appGlyphs } from './app_glyph';
 import { AuthHeader, AuthLayout, LinkLine, PasswordField } from './auth_frame';
 import type { StartRoute } from '../../test/render';
 import { renderWithApp } from '../../test/render';
@@ -96,9 +96,9 @@ describe('PasswordField', () => {
   }
 
   /** The eye button, with the glyph it shows. */
-  async function eyeShowing(name: string, icon: 'eye-outline' | 'eye-off-outline') {
+  async function eyeShowing(name: string, icon: 'eye' | 'eyeOff') {
     const button = screen.getByRole('button', { name });
-    const glyph = String.fromCodePoint(Number(MaterialCommunityIcons.getRawGlyphMap()[icon]));
+    const glyph = String.fromCodePoint(appGlyphs[icon]);
     expect(
       await within(button).findByText(glyph, { includeHiddenElements: true }),
     ).toBeOnTheScreen();
@@ -113,12 +113,12 @@ describe('PasswordField', () => {
     expect(field).toHaveDisplayValue('secret1');
     expect(field).toHaveProp('secureTextEntry', true);
 
-    await user.press(await eyeShowing('Afficher le mot de passe', 'eye-outline'));
+    await user.press(await eyeShowing('Afficher le mot de passe', 'eye'));
     expect(screen.getByLabelText('Mot de passe')).toHaveProp('secureTextEntry', false);
 
-    await user.press(await eyeShowing('Masquer le mot de passe', 'eye-off-outline'));
+    await user.press(await eyeShowing('Masquer le mot de passe', 'eyeOff'));
     expect(screen.getByLabelText('Mot de passe')).toHaveProp('secureTextEntry', true);
-    await eyeShowing('Afficher le mot de passe', 'eye-outline');
+    await eyeShowing('Afficher le mot de passe', 'eye');
   });
 });
 

@@ -1,6 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import * as Font from 'expo-font';
 import { useState } from 'react';
 import { ScrollView } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -66,8 +64,6 @@ function chooseMonth(button: string, month: string) {
 }
 
 describe('DateTimeline', () => {
-  // The drop-down's chevron would otherwise load its icon font in the middle of a test.
-  beforeAll(() => Font.loadAsync(MaterialCommunityIcons.font));
   beforeEach(() => setToday(new Date(2025, 5, 18, 10, 30)));
   afterEach(() => jest.useRealTimers());
 

@@ -1,5 +1,5 @@
 import { getDaysInMonth } from 'date-fns/getDaysInMonth';
-import { useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
@@ -39,7 +39,10 @@ export function DateTimeline({ selectedDate, onDateChange }: DateTimelineProps) 
   const strip = useRef<ScrollView>(null);
 
   const today = DateTime.now();
-  const days = daysOfMonth(shown);
+  const days = useMemo(
+    () => daysOfMonth({ year: shown.year, month: shown.month }),
+    [shown.year, shown.month],
+  );
   // The strip opens at the selected day, a chosen month at its first day; never beyond the strip's
   // end, which iOS would show as blank space after the last day until the member drags it.
   const openingOffset = (stripWidth: number) => {
@@ -111,7 +114,7 @@ export function DateTimeline({ selectedDate, onDateChange }: DateTimelineProps) 
             day={day}
             isSelected={day.isSameDay(selected)}
             isToday={day.isSameDay(today)}
-            onPress={() => onDateChange(day)}
+            onPress={onDateChange}
           />
         ))}
       </ScrollView>
@@ -119,7 +122,8 @@ export function DateTimeline({ selectedDate, onDateChange }: DateTimelineProps) 
   );
 }
 
-function DayItem({
+/** One day of the strip; drawn again only when its selected or today state changes. */
+const DayItem = memo(function DayItem({
   day,
   isSelected,
   isToday,
@@ -128,10 +132,10 @@ function DayItem({
   day: DateTime;
   isSelected: boolean;
   isToday: boolean;
-  onPress: () => void;
+  onPress: (day: DateTime) => void;
 }) {
   const look = isSelected ? styles.selectedDay : isToday ? styles.today : styles.otherDay;
-  const textColour = { color: isSelected ? '#FFFFFF' : brandColors.text };
+  const textColour = isSelected ? styles.selectedText : styles.dayText;
   const monthText = formatFrenchDate(day, 'MMM').toUpperCase();
   const weekdayText = formatFrenchDate(day, 'E').toUpperCase();
   return (
@@ -140,7 +144,7 @@ function DayItem({
       // What the item shows first, then the day in words.
       accessibilityLabel={`${monthText} ${day.day} ${weekdayText}, ${formatFrenchDate(day, 'EEEE d MMMM yyyy')}`}
       accessibilityState={{ selected: isSelected }}
-      onPress={onPress}
+      onPress={() => onPress(day)}
       style={[styles.day, look]}
     >
       <Text style={[styles.dayName, textColour]}>{monthText}</Text>
@@ -148,7 +152,7 @@ function DayItem({
       <Text style={[styles.dayName, textColour]}>{weekdayText}</Text>
     </Pressable>
   );
-}
+});
 
 const monthsOfAYear = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
 
@@ -200,6 +204,8 @@ const styles = StyleSheet.create({
   selectedDay: { backgroundColor: brandColors.beige },
   today: { backgroundColor: brandColors.todayFill },
   otherDay: { borderWidth: 1, borderColor: brandColors.dayBorder },
+  selectedText: { color: '#FFFFFF' },
+  dayText: { color: brandColors.text },
   dayName: { fontFamily: fontFamilies.medium, fontSize: 10 },
   dayNumber: { fontFamily: fontFamilies.bold, fontSize: 18, marginVertical: 2 },
 });

@@ -1,6 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import * as Font from 'expo-font';
 import { Image, StyleSheet } from 'react-native';
 
 import { LessonCard } from './lesson_card';
@@ -11,9 +9,6 @@ import { DateTime } from '../models/date_time';
 import type { Lesson } from '../models/lesson';
 
 const noPhoto = require('../../assets/images/no-photo.png');
-
-// With its font loaded up front the detail's back arrow draws at once, as in the started app.
-beforeAll(() => Font.loadAsync(MaterialCommunityIcons.font));
 
 function pictureSources() {
   return screen.UNSAFE_getAllByType(Image).map((image) => image.props.source);

@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CoursePicture } from './course_picture';
@@ -13,8 +14,14 @@ type LessonCardProps = {
   booked?: boolean;
 };
 
-/** One lesson of a list: picture, title, places left, start time and kind; a tap opens its detail. */
-export function LessonCard({ lesson, booked = false }: LessonCardProps) {
+/** Every card is this high, so that lists can place them without measuring. */
+export const lessonCardHeight = 80;
+
+/**
+ * One lesson of a list: picture, title, places left, start time and kind; a tap opens its detail.
+ * Drawn again only when its props change: switching days leaves the other cards alone.
+ */
+export const LessonCard = memo(function LessonCard({ lesson, booked = false }: LessonCardProps) {
   const navigation = useNavigation<RootNavigation>();
   const title = lesson.cour.title;
   const availability = lessonAvailability(lesson);
@@ -51,7 +58,7 @@ export function LessonCard({ lesson, booked = false }: LessonCardProps) {
       </View>
     </Pressable>
   );
-}
+});
 
 const bookedMark = 'Réservé';
 
@@ -66,7 +73,7 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 80,
+    height: lessonCardHeight,
     borderRadius: 12,
     backgroundColor: brandColors.card,
     overflow: 'hidden',

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import {
+  ActivityIndicator,
   Image,
   StyleSheet,
   View,
@@ -8,9 +9,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
-import Svg, { Circle } from 'react-native-svg';
 
+import { ProgressRing } from './progress_ring';
 import { brandColors } from '../theme';
 
 type NetworkImageProps = {
@@ -26,6 +26,8 @@ type NetworkImageProps = {
 /**
  * A picture fetched from the network: a centred progress ring while it loads (showing the loaded
  * fraction when the size is announced, spinning otherwise), the fallback when it cannot be shown.
+ * The spinner is the platform's own (a native view on phones, a CSS animation in the browser), so
+ * a list of pictures loading at once costs no JavaScript animation per picture.
  */
 export function NetworkImage({ uri, style, fallback, resizeMode = 'cover' }: NetworkImageProps) {
   return (
@@ -80,56 +82,15 @@ function LoadingPicture({
       {state.phase === 'loading' && (
         <View style={styles.centre} pointerEvents="none">
           {state.fraction === null ? (
-            <ActivityIndicator color={brandColors.beige} accessibilityLabel="Chargement" />
+            <View accessible accessibilityRole="progressbar" accessibilityLabel="Chargement">
+              <ActivityIndicator color={brandColors.beige} aria-hidden />
+            </View>
           ) : (
             <ProgressRing fraction={state.fraction} />
           )}
         </View>
       )}
     </>
-  );
-}
-
-const ringSize = 32;
-const ringStroke = 3;
-const ringRadius = (ringSize - ringStroke) / 2;
-const ringCircumference = 2 * Math.PI * ringRadius;
-
-/** A determinate circular indicator, filled clockwise from the top. */
-function ProgressRing({ fraction }: { fraction: number }) {
-  return (
-    <View
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel="Chargement"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
-    >
-      <Svg width={ringSize} height={ringSize}>
-        <Circle
-          cx={ringSize / 2}
-          cy={ringSize / 2}
-          r={ringRadius}
-          stroke={brandColors.beige}
-          strokeOpacity={0.25}
-          strokeWidth={ringStroke}
-          fill="none"
-        />
-        <Circle
-          cx={ringSize / 2}
-          cy={ringSize / 2}
-          r={ringRadius}
-          stroke={brandColors.beige}
-          strokeWidth={ringStroke}
-          strokeDasharray={`${ringCircumference} ${ringCircumference}`}
-          strokeDashoffset={ringCircumference * (1 - fraction)}
-          strokeLinecap="round"
-          fill="none"
-          rotation={-90}
-          originX={ringSize / 2}
-          originY={ringSize / 2}
-        />
-      </Svg>
-    </View>
   );
 }
 

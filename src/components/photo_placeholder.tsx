@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
+import { AppGlyph, appGlyphs } from './app_glyph';
 import { brandColors } from '../theme';
 
 /** Stands in for a member's missing or broken photo: a person in brand beige on the card colour. */
@@ -12,7 +12,7 @@ export function PhotoPlaceholder({ size }: { size: number }) {
       accessibilityLabel="Pas de photo"
       style={[styles.box, { width: size, height: size }]}
     >
-      <MaterialIcons name="person" size={size * 0.6} color={brandColors.beige} />
+      <AppGlyph glyph={appGlyphs.person} size={size * 0.6} color={brandColors.beige} />
     </View>
   );
 }

@@ -1,7 +1,5 @@
 // The member's account: the profile photo and how to change it, name and e-mail, the appointments,
 // the privacy policy, signing out and deleting the account.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import type { ReactNode } from 'react';
@@ -84,7 +82,7 @@ export function AccountScreen() {
               onPress={() => void _getImageAndUpdate(user.id)}
               style={styles.editButton}
             >
-              <MaterialCommunityIcons name="pencil-outline" size={16} color="#FFFFFF" />
+              <AppGlyph glyph={appGlyphs.pencil} size={16} color="#FFFFFF" />
             </Pressable>
           </View>
           <Text style={styles.name}>{user.name ?? 'User'}</Text>
@@ -102,19 +100,13 @@ export function AccountScreen() {
               onPress={() => void webLuncher()}
             />
             <Entry
-              icon={<MaterialIcons name="logout" size={24} color={brandColors.red} />}
+              icon={<AppGlyph glyph={appGlyphs.logout} color={brandColors.red} />}
               title="Se deconnecter"
               titleColor={brandColors.red}
               onPress={signOut}
             />
             <Entry
-              icon={
-                <MaterialCommunityIcons
-                  name="account-off-outline"
-                  size={24}
-                  color={brandColors.red}
-                />
-              }
+              icon={<AppGlyph glyph={appGlyphs.accountOff} color={brandColors.red} />}
               title="Supprimé votre compte"
               titleColor={brandColors.red}
               onPress={() => navigation.push('DeleteAccount', { userId: user.id })}
@@ -187,7 +179,7 @@ function Entry({
       >
         {title}
       </Text>
-      <MaterialIcons name="arrow-forward" size={24} color="rgba(0, 0, 0, 0.45)" />
+      <AppGlyph glyph={appGlyphs.arrowForward} color="rgba(0, 0, 0, 0.45)" />
     </Pressable>
   );
 }

@@ -1,14 +1,14 @@
 // The member's booked lessons, one day at a time: fetched once, then filtered on the device for
 // each day picked on the timeline.
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { BackBar } from '../components/back_bar';
 import { DateTimeline } from '../components/date_timeline';
-import { LessonCard } from '../components/lesson_card';
+import { LessonList } from '../components/lesson_list';
 import { PageMessage, PageSpinner } from '../components/page_status';
 import { DateTime } from '../models/date_time';
-import type { Lesson } from '../models/lesson';
+import { LessonsByDay } from '../models/lessons_by_day';
 import { LessonApiService } from '../services/lesson_service';
 import { brandColors, fontFamilies } from '../theme';
 import { debugLog } from '../utils/debug_log';
@@ -17,7 +17,7 @@ import { SharedPrefService } from '../utils/shared_pref';
 type UserLessons =
   | { state: 'notStarted' }
   | { state: 'pending' }
-  | { state: 'loaded'; lessons: readonly Lesson[] }
+  | { state: 'loaded'; lessons: LessonsByDay }
   | { state: 'failed'; error: unknown };
 
 export function AppointmentScreen() {
@@ -34,7 +34,8 @@ export function AppointmentScreen() {
         if (!active || user === null) return;
         setUserLessons({ state: 'pending' });
         lessonService.getUserLessons(user.id).then(
-          (lessons) => active && setUserLessons({ state: 'loaded', lessons }),
+          (lessons) =>
+            active && setUserLessons({ state: 'loaded', lessons: new LessonsByDay(lessons) }),
           (error: unknown) => active && setUserLessons({ state: 'failed', error }),
         );
       } catch (error) {
@@ -54,21 +55,15 @@ export function AppointmentScreen() {
     return <PageMessage text={'Error: ' + String(userLessons.error)} />;
   }
 
-  // The lesson's calendar fields as the backend wrote them, the picked day's as the device shows it.
-  const lessonsOfTheDay =
-    userLessons.state === 'loaded'
-      ? userLessons.lessons.filter((lesson) => lesson.startingtime.isSameDay(selectedDate))
-      : [];
   return (
     <View style={styles.page}>
       <BackBar title="Mes Cours" />
       <DateTimeline selectedDate={selectedDate} onDateChange={setSelectedDate} />
       <Text style={styles.heading}>Cours</Text>
-      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-        {lessonsOfTheDay.map((lesson, index) => (
-          <LessonCard key={`${index}-${lesson.id}`} lesson={lesson} />
-        ))}
-      </ScrollView>
+      {/* The lesson's calendar fields as the backend wrote them, the picked day's as the device shows it. */}
+      <LessonList
+        lessons={userLessons.state === 'loaded' ? userLessons.lessons.on(selectedDate) : []}
+      />
     </View>
   );
 }
@@ -82,6 +77,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  list: { flex: 1 },
-  listContent: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
 });

@@ -1,6 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { cleanup, fireEvent, screen, within } from '@testing-library/react-native';
-import * as Font from 'expo-font';
 
 import { LessonsScreen } from './lessons_screen';
 import { aLesson, aUser, lessonJson, courJson } from '../../test/fixtures';
@@ -19,8 +17,6 @@ import { PreferenceStore } from '../utils/preference_store';
 
 const backend = setUpTestServer();
 
-// With its font loaded up front the detail's back arrow draws at once, as in the started app.
-beforeAll(() => Font.loadAsync(MaterialCommunityIcons.font));
 const planningPath = '/api/v1/lesson/mv';
 
 // The device's clock reads 10 March 2026 at noon, local time; only the date is faked.

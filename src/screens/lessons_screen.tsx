@@ -1,12 +1,13 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DateTimeline } from '../components/date_timeline';
-import { LessonCard } from '../components/lesson_card';
+import { LessonList } from '../components/lesson_list';
 import { DateTime } from '../models/date_time';
 import type { Lesson } from '../models/lesson';
+import { LessonsByDay } from '../models/lessons_by_day';
 import { LessonApiService } from '../services/lesson_service';
 import { brandColors, fontFamilies } from '../theme';
 import { useStoredMember } from '../utils/use_stored_member';
@@ -14,7 +15,7 @@ import { useStoredMember } from '../utils/use_stored_member';
 type Planning =
   | { state: 'loading' }
   | { state: 'failed'; error: unknown }
-  | { state: 'loaded'; lessons: readonly Lesson[] };
+  | { state: 'loaded'; lessons: LessonsByDay };
 
 /** The studio's planning, one day at a time: fetched once per opening, filtered by the picked day. */
 export function LessonsScreen() {
@@ -31,7 +32,8 @@ export function LessonsScreen() {
     request.current ??= lessonService.getLessons();
     let shown = true;
     request.current.then(
-      (lessons) => shown && setPlanning({ state: 'loaded', lessons }),
+      // Grouped by day once, as it arrives: a day switch then only looks its day up.
+      (lessons) => shown && setPlanning({ state: 'loaded', lessons: new LessonsByDay(lessons) }),
       (error: unknown) => shown && setPlanning({ state: 'failed', error }),
     );
     return () => {
@@ -54,24 +56,14 @@ export function LessonsScreen() {
     );
   }
 
-  // Calendar fields as held on both sides: a lesson is listed under the day its record names.
-  const lessonsOfDay = planning.lessons.filter((lesson) =>
-    lesson.startingtime.isSameDay(selectedDay),
-  );
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <DateTimeline selectedDate={selectedDay} onDateChange={setSelectedDay} />
       <Text style={styles.heading} accessibilityRole="header">
         Cours
       </Text>
-      <ScrollView contentContainerStyle={styles.list}>
-        {/* The position keeps the keys apart should the backend send one lesson twice. */}
-        {lessonsOfDay.map((lesson, index) => (
-          <View key={`${index}-${lesson.id}`} style={styles.cardSlot}>
-            <LessonCard lesson={lesson} booked={bookedIds.has(lesson.id)} />
-          </View>
-        ))}
-      </ScrollView>
+      {/* Calendar fields as held on both sides: a lesson is listed under the day its record names. */}
+      <LessonList lessons={planning.lessons.on(selectedDay)} bookedIds={bookedIds} />
     </SafeAreaView>
   );
 }
@@ -88,6 +80,4 @@ const styles = StyleSheet.create({
     fontSize: 20,
     color: brandColors.text,
   },
-  list: { paddingHorizontal: 16, paddingBottom: 16 },
-  cardSlot: { marginBottom: 12 },
 });

@@ -1,6 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, screen } from '@testing-library/react-native';
-import * as Font from 'expo-font';
 import type * as ReactModule from 'react';
 import { StyleSheet } from 'react-native';
 import type * as ReactNativeModule from 'react-native';
@@ -31,8 +29,6 @@ const _tab = (label: string) => screen.getByRole('tab', { name: label });
 const _selectedLabels = () =>
   screen.queryAllByRole('tab', { selected: true }).map((tab) => tab.props.accessibilityLabel);
 
-// With its font loaded up front the shield icon draws at once, as it does once MyApp has started.
-beforeAll(() => Font.loadAsync(MaterialCommunityIcons.font));
 beforeEach(() => mockMade.clear());
 
 describe('the tab shell', () => {
@@ -61,15 +57,14 @@ describe('the tab shell', () => {
       const { fontFamily, color } = StyleSheet.flatten(icon.props.style);
       return { label, glyph: [icon.props.children].flat().join(''), fontFamily, color };
     });
-    const shield = String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap['shield-outline']));
     expect(icons).toEqual([
       { label: 'Home', glyph: '\ue800', fontFamily: 'AppGlyphs', color: appTheme.colors.primary },
       { label: 'Bookmarks', glyph: '\ue803', fontFamily: 'AppGlyphs', color: brandColors.navGrey },
       { label: 'Profile', glyph: '\ue802', fontFamily: 'AppGlyphs', color: brandColors.navGrey },
       {
         label: 'Terms of Service',
-        glyph: shield,
-        fontFamily: MaterialCommunityIcons.getFontFamily(),
+        glyph: '\ue804',
+        fontFamily: 'AppGlyphs',
         color: brandColors.navGrey,
       },
     ]);

@@ -1,5 +1,4 @@
 // The signed-in member's home base: one of four pages above a fixed bottom bar of four icons.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentType, ReactNode } from 'react';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -42,9 +41,7 @@ const _items: readonly _Item[] = [
   {
     label: 'Terms of Service',
     page: Terms,
-    icon: (color) => (
-      <MaterialCommunityIcons name="shield-outline" size={_iconSize} color={color} />
-    ),
+    icon: (color) => <AppGlyph glyph={appGlyphs.shield} size={_iconSize} color={color} />,
   },
 ];
 

@@ -1,27 +1,20 @@
 // Password recovery, the profile picture and account deletion.
-import { randomUUID } from 'node:crypto';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
-
 import type { FastifyInstance } from 'fastify';
 
-import { imageTypeOf } from '../image_type.js';
 import { Members } from '../members.js';
 import { hashPassword } from '../passwords.js';
 import { refuse, sendToken, texts } from '../replies.js';
 import type { Studio } from '../studio.js';
+import { maxImageBytes } from '../uploads.js';
 import type { MemberParams } from './guards.js';
 import { memberOnly } from './guards.js';
-
-export const maxImageBytes = 5 * 1024 * 1024;
-const uploadedImage = /^\/uploads\/([0-9a-f-]{36}\.(?:png|jpg|webp))$/;
 
 const email = { type: 'string', maxLength: 254 };
 
 type ResetBody = { email: string; password: string; act?: number | string; code?: string };
 
 export function accountRoutes(app: FastifyInstance, studio: Studio): void {
-  const { members, recoveries, limits } = studio;
+  const { members, recoveries, limits, uploads } = studio;
   const memberScoped = { preHandler: memberOnly(studio) };
 
   app.post<{ Body: { email: string } }>(
@@ -145,16 +138,13 @@ export function accountRoutes(app: FastifyInstance, studio: Studio): void {
         }
         picture = await part.toBuffer();
       }
-      const type = picture === null ? null : imageTypeOf(picture);
-      if (picture === null || type === null) return refuse(reply, 400, texts.notAnImage);
+      const stored = picture === null ? null : await uploads.store(picture);
+      if (stored === null) return refuse(reply, 400, texts.notAnImage);
 
       const { userId } = request.params;
-      const name = `${randomUUID()}.${type.extension}`;
-      await mkdir(studio.settings.uploadsDir, { recursive: true });
-      await writeFile(join(studio.settings.uploadsDir, name), picture, { flag: 'wx' });
       const previous = members.image(userId);
-      members.setImage(userId, `/uploads/${name}`);
-      await removeUpload(previous);
+      members.setImage(userId, stored);
+      await uploads.remove(previous);
       return sendToken(reply, await studio.tokenFor(userId));
     },
   );
@@ -173,13 +163,8 @@ export function accountRoutes(app: FastifyInstance, studio: Studio): void {
         }
         throw error;
       }
-      await removeUpload(image);
+      await uploads.remove(image);
       return { message: 'Compte supprimé' };
     },
   );
-
-  async function removeUpload(image: string | null | undefined): Promise<void> {
-    const name = image == null ? null : uploadedImage.exec(image)?.[1];
-    if (name) await unlink(join(studio.settings.uploadsDir, name)).catch(() => {});
-  }
 }
