@@ -1,4 +1,5 @@
 // The journeys in the order they run. The last one stops the backend.
+import { accessibilityJourney } from './accessibility';
 import { accountJourney } from './account';
 import { backendDownJourney } from './backend_down';
 import { bookingJourney } from './booking';
@@ -21,6 +22,7 @@ export const journeys: readonly Journey[] = [
   registrationJourney,
   passwordRecoveryJourney,
   browserHistoryJourney,
+  accessibilityJourney,
   accountJourney,
   calendarJourney,
   studioConsoleJourney,

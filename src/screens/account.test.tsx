@@ -6,6 +6,7 @@ import { openBrowserAsync } from 'expo-web-browser';
 import { aUser, userJson } from '../../test/fixtures';
 import { holdCalls } from '../../test/held_calls';
 import { htmlAnswer, jsonAnswer, setUpTestServer, textAnswer } from '../../test/http_server';
+import { iconGlyphs } from '../../test/icon_glyphs';
 import { renderWithApp } from '../../test/render';
 import { clearSession, seedSession, storedCredential, storedSession } from '../../test/session';
 import { signToken } from '../../test/tokens';
@@ -67,6 +68,13 @@ describe('what the page shows', () => {
     await openAccount(aUser({ image }));
 
     expect(screen.getByLabelText('Pas de photo')).toBeOnTheScreen();
+  });
+
+  it('hides the icons of the photo button and the four entries behind their names', async () => {
+    await openAccount();
+
+    // The tab bar, the photo placeholder, the pencil, and for each entry its icon and its arrow.
+    expect(iconGlyphs()).toEqual({ drawn: 14, reachable: 0 });
   });
 
   it('"User data not available" without a stored member', async () => {
@@ -266,6 +274,7 @@ describe('deleting the account', () => {
     const app = await openAccount();
     fireEvent.press(entry('Supprimé votre compte'));
     expect(await screen.findByText('Supprimer votre compte')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Supprimer votre compte')).toHaveProp('role', 'dialog');
     expect(screen.getByText('Voulez-vous vraiment effacer toutes vos données ?')).toBeOnTheScreen();
     // "Oui" comes first, then "Non".
     expect(screen.getAllByRole('button', { name: /^(Oui|Non)$/ })).toEqual([

@@ -3,9 +3,10 @@
 import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { RootScreenProps } from './routes';
+import { DialogFrame } from '../components/dialog_frame';
 import { forgetSession } from '../services/member_session';
 import { UserApiService } from '../services/user_service';
 import { SharedPrefService } from '../utils/shared_pref';
@@ -35,25 +36,28 @@ export function DeleteAccountScreen({ navigation, route }: RootScreenProps<'Dele
 
   return (
     <View style={styles.screen}>
-      <Dialog visible onDismiss={close}>
-        <Dialog.Title>Supprimer votre compte</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">Voulez-vous vraiment effacer toutes vos données ?</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
+      <DialogFrame
+        title="Supprimer votre compte"
+        onDismiss={close}
+        // Escape does what "Non" does, which is disabled while the deletion runs.
+        onEscape={deleting ? () => undefined : close}
+        actions={[
           <Button
+            key="yes"
             accessibilityLabel="Oui"
             disabled={deleting}
             loading={deleting}
             onPress={() => void deleteAccount()}
           >
             {deleting ? '' : 'Oui'}
-          </Button>
-          <Button disabled={deleting} onPress={close}>
+          </Button>,
+          <Button key="no" disabled={deleting} onPress={close}>
             Non
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
+          </Button>,
+        ]}
+      >
+        <Text variant="bodyMedium">Voulez-vous vraiment effacer toutes vos données ?</Text>
+      </DialogFrame>
     </View>
   );
 }

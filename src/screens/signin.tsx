@@ -23,6 +23,7 @@ import {
   usePageStillShown,
 } from '../components/auth_frame';
 import { showResultDialog } from '../components/result_dialog';
+import { touchTarget } from '../components/touch_target';
 import { decodeObject } from '../services/answer';
 import type { ResultMap } from '../services/auth_service';
 import { AuthApiService, GENERIC_ERROR } from '../services/auth_service';
@@ -143,7 +144,8 @@ const _FormContent = function FormContent({ sessionEnded }: { sessionEnded: bool
         value={password}
         onChangeText={setPassword}
         error={errors.password}
-        autoComplete="password"
+        autoComplete="current-password"
+        onSubmitEditing={signInWithEmail}
         shown={passwordShown}
         onToggleShown={() => setPasswordShown((shown) => !shown)}
       />
@@ -248,8 +250,11 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     fontFamily: fontFamilies.medium,
     fontSize: 13,
+    lineHeight: 16,
     color: brandColors.link,
-    marginBottom: 16,
+    // The line's taps come from 44 high around its 16 of text; the 16 below it stay.
+    ...touchTarget(16),
+    marginBottom: 16 - (44 - 16) / 2,
   },
   separator: {
     flexDirection: 'row',
