@@ -9,6 +9,7 @@ import { firstLaunch } from './first_launch';
 import { passwordRecoveryJourney } from './password_recovery';
 import { refusedBookingJourney } from './refused_booking';
 import { registrationJourney } from './registration';
+import { sessionEndedJourney } from './session_ended';
 import { signInJourney } from './sign_in';
 import { studioConsoleJourney } from './studio_console';
 import type { Journey } from '../support/journey';
@@ -25,5 +26,6 @@ export const journeys: readonly Journey[] = [
   accountJourney,
   calendarJourney,
   studioConsoleJourney,
+  sessionEndedJourney,
   backendDownJourney,
 ];

@@ -101,7 +101,7 @@ async function benchBookings(storage: 'memory' | 'file'): Promise<void> {
   const concurrency = 32;
   const lessonIds = planLessons(studio, bookings / 5);
   const memberIds = membersWithCards(studio, 500);
-  const tokens = await Promise.all(memberIds.map((id) => studio.tokenFor(id)));
+  const sessions = memberIds.map((id) => studio.sessions.open(id));
 
   let next = 0;
   let failures = 0;
@@ -110,7 +110,7 @@ async function benchBookings(storage: 'memory' | 'file'): Promise<void> {
       const member = k % memberIds.length;
       const response = await fetch(
         `${url}/api/v1/user/lesson/confirm/${memberIds[member]}/${lessonIds[Math.floor(k / 5)]}`,
-        { method: 'POST', headers: { Authorization: `Bearer ${tokens[member]}` } },
+        { method: 'POST', headers: { Authorization: `Bearer ${sessions[member]}` } },
       );
       await response.text();
       if (response.status !== 200) failures += 1;

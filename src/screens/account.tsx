@@ -13,9 +13,9 @@ import { PageMessage, PageSpinner } from '../components/page_status';
 import { PhotoPlaceholder } from '../components/photo_placeholder';
 import { showResultDialog } from '../components/result_dialog';
 import type { User } from '../models/user';
+import { signOut as endSession } from '../services/member_session';
 import { IMAGE_UPLOADED, UserApiService } from '../services/user_service';
 import { brandColors, fontFamilies } from '../theme';
-import { forgetMember } from '../utils/forget_member';
 import { SharedPrefService } from '../utils/shared_pref';
 import { webLuncher } from '../utils/url_luncher';
 
@@ -54,7 +54,7 @@ export function AccountScreen() {
   };
 
   const signOut = () => {
-    forgetMember(sharedPref);
+    endSession(sharedPref);
     navigation.replace('SignIn');
   };
 

@@ -7,8 +7,8 @@ import { Button, Text } from 'react-native-paper';
 
 import type { RootScreenProps } from './routes';
 import { DialogFrame } from '../components/dialog_frame';
+import { forgetSession } from '../services/member_session';
 import { UserApiService } from '../services/user_service';
-import { forgetMember } from '../utils/forget_member';
 import { SharedPrefService } from '../utils/shared_pref';
 
 export function DeleteAccountScreen({ navigation, route }: RootScreenProps<'DeleteAccount'>) {
@@ -26,7 +26,8 @@ export function DeleteAccountScreen({ navigation, route }: RootScreenProps<'Dele
       setDeleting(false);
       return;
     }
-    forgetMember(sharedPref);
+    // The deletion ended the account's sessions: only this device has to forget its own.
+    void forgetSession(sharedPref);
     // The sign-in page takes the place of the route on top: this dialog, or, when the dialog was
     // dismissed meanwhile (its route is gone, so a replace of its own would find nothing), the
     // screen beneath it.

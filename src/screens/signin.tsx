@@ -8,7 +8,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { RootNavigation } from './routes';
+import type { RootNavigation, RootScreenProps } from './routes';
 import type { AppleCredential } from '../components/apple_sign_in';
 import { requestAppleCredential } from '../components/apple_sign_in';
 import {
@@ -53,9 +53,13 @@ export class GoogleSignInApi {
   }
 }
 
-export function SignInScreen() {
-  return <AuthLayout header={<_Logo />} form={<_FormContent />} />;
+export function SignInScreen({ route }: RootScreenProps<'SignIn'>) {
+  const sessionEnded = route.params?.sessionEnded === true;
+  return <AuthLayout header={<_Logo />} form={<_FormContent sessionEnded={sessionEnded} />} />;
 }
+
+/** Said when the backend ended the member's session (a new password set elsewhere, expiry). */
+export const SESSION_ENDED_NOTICE = 'Votre session a pris fin. Veuillez vous reconnecter.';
 
 function _Logo() {
   return <AuthHeader title="Se Connecter" subtitle="Salut ! Bienvenue de retour." />;
@@ -63,7 +67,7 @@ function _Logo() {
 
 // Private parts that use hooks are bound to an underscore name; the function keeps a component
 // name for the hooks rules.
-const _FormContent = function FormContent() {
+const _FormContent = function FormContent({ sessionEnded }: { sessionEnded: boolean }) {
   const navigation = useNavigation<RootNavigation>();
   const stillShown = usePageStillShown();
   const [service] = useState(() => new AuthApiService());
@@ -130,6 +134,11 @@ const _FormContent = function FormContent() {
 
   return (
     <FormBody scrollable>
+      {sessionEnded && (
+        <Text role="alert" style={styles.notice}>
+          {SESSION_ENDED_NOTICE}
+        </Text>
+      )}
       <EmailField value={email} onChangeText={setEmail} error={errors.email} />
       <PasswordField
         value={password}
@@ -226,6 +235,16 @@ function _ProviderButton({
 }
 
 const styles = StyleSheet.create({
+  notice: {
+    alignSelf: 'stretch',
+    fontFamily: fontFamilies.medium,
+    fontSize: 14,
+    color: brandColors.text,
+    backgroundColor: brandColors.card,
+    borderRadius: 8,
+    padding: 12,
+    marginBottom: 16,
+  },
   forgotPassword: {
     alignSelf: 'stretch',
     textAlign: 'right',
