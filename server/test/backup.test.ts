@@ -52,7 +52,8 @@ describe('npm run backup', () => {
           server.member([{ isPrivate: false, count: sessionsEach }]),
         ),
       );
-      const sessions = await Promise.all(members.map((member) => server.signIn(member)));
+      const sessions: string[] = [];
+      for (const member of members) sessions.push(await server.signIn(member));
       const lessons = Array.from({ length: 60 }, (_, index) => server.lesson(24 + index));
       // Five different members on each lesson: every booking is accepted.
       const places = lessons.flatMap((lesson, index) =>

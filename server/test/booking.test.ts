@@ -178,7 +178,10 @@ describe('booking a place', () => {
     const crowd = await Promise.all(
       Array.from({ length: 30 }, () => server.member([{ isPrivate: false, count: 1 }])),
     );
-    const sessions = await Promise.all(crowd.map((member) => server.signIn(member)));
+    // One sign-in after the other: sign-ins from one address are limited while their passwords
+    // are checked, and only the bookings are meant to race.
+    const sessions: string[] = [];
+    for (const member of crowd) sessions.push(await server.signIn(member));
 
     const answers = await Promise.all(
       crowd.map((member, index) =>
