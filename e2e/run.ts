@@ -47,9 +47,20 @@ for (const journey of journeys) {
       windows.push(desk);
       return desk;
     };
+    const secondPhone = async () => {
+      const second = await Phone.open(browser!, stack!.webUrl, `${journey.tag}b`);
+      windows.push(second);
+      return second;
+    };
     const errors = () => windows.flatMap((window) => window.unexpectedErrors());
     try {
-      await journey.run({ phone, stack, api: new StudioApi(stack.backendUrl), openDesk });
+      await journey.run({
+        phone,
+        stack,
+        api: new StudioApi(stack.backendUrl),
+        openDesk,
+        secondPhone,
+      });
       if (errors().length > 0) throw new Error(`the app reported errors:\n${errors().join('\n')}`);
     } catch (error) {
       await Promise.all(windows.map((window) => window.shot('failure').catch(() => undefined)));

@@ -2,7 +2,7 @@
 // Each launch runs the real entry point in a fresh module registry, as a new process would: the
 // preference store loads again from the device's storage. AsyncStorage's mock outlives the
 // registries (it is the device); the secure store's mock is made anew with each, so a launch seeds
-// the token into its own.
+// the session credential into its own.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type * as TestingLibrary from '@testing-library/react-native/pure';
 import type * as ExpoModule from 'expo';
@@ -51,6 +51,8 @@ type _Stored = {
   /** The text stored under "user". */
   user?: string;
   token?: string;
+  /** The session credential in secure storage. */
+  credential?: string;
 };
 
 type _LaunchOptions = {
@@ -69,11 +71,13 @@ async function _launch(stored: _Stored, { before }: _LaunchOptions = {}) {
   const rtl = require('@testing-library/react-native/pure') as typeof TestingLibrary;
   const { createElement } = require('react') as typeof ReactModule;
   jest.useFakeTimers();
-  const entries = Object.entries(stored).filter(([key]) => key !== 'token');
-  await AsyncStorage.multiSet(entries.map(([key, value]) => [key, JSON.stringify(value)]));
+  const { credential, ...entries } = stored;
+  await AsyncStorage.multiSet(
+    Object.entries(entries).map(([key, value]) => [key, JSON.stringify(value)]),
+  );
   const secureStore = require('expo-secure-store') as typeof SecureStoreModule;
-  if (stored.token !== undefined) {
-    await secureStore.setItemAsync('token', JSON.stringify(stored.token));
+  if (credential !== undefined) {
+    await secureStore.setItemAsync('session', credential);
   }
 
   const reactNative = require('react-native') as typeof ReactNativeModule;
@@ -215,13 +219,18 @@ describe('start-up', () => {
     }
   });
 
-  it('wipes an earlier version\'s store, token included, before writing "afterUpdate"', async () => {
-    const app = await _launch({ isFirstTime: false, user: _memberText(), token: 'old-token' });
+  it('wipes an earlier version\'s store, token and session credential included, before writing "afterUpdate"', async () => {
+    const app = await _launch({
+      isFirstTime: false,
+      user: _memberText(),
+      token: 'old-token',
+      credential: 'old-credential',
+    });
     await app.started();
 
     expect(await _storedKeys()).toEqual(['afterUpdate']);
     expect(await AsyncStorage.getItem('afterUpdate')).toBe('true');
-    expect(await app.secureStore.getItemAsync('token')).toBeNull();
+    expect(await app.secureStore.getItemAsync('session')).toBeNull();
     const store = await app.store();
     expect((['user', 'token', 'isFirstTime'] as const).map((key) => store.getString(key))).toEqual([
       null,
@@ -246,13 +255,15 @@ describe('start-up', () => {
         isFirstTime: false,
         user: _memberText(),
         token: 't',
+        credential: 'kept-credential',
       });
       await app.started();
 
       expect(_firstScreen(app)).toBe('Tab at page 0');
-      expect(await _storedKeys()).toEqual(['afterUpdate', 'isFirstTime', 'user']);
+      expect(await _storedKeys()).toEqual(['afterUpdate', 'isFirstTime', 'token', 'user']);
       expect(await AsyncStorage.getItem('afterUpdate')).toBe(String(afterUpdate));
-      expect(await app.secureStore.getItemAsync('token')).toBe('"t"');
+      expect(await AsyncStorage.getItem('token')).toBe('"t"');
+      expect(await app.secureStore.getItemAsync('session')).toBe('kept-credential');
     },
   );
 

@@ -36,7 +36,9 @@ export type ReceivedRequest = {
   readonly parts: readonly FormPart[] | null;
 };
 
-type Responder = ScriptedAnswer | ((request: ReceivedRequest) => ScriptedAnswer);
+/** An answer, or a function of the request giving one, at once or later (to hold a call back). */
+type Responder =
+  ScriptedAnswer | ((request: ReceivedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>);
 
 /** A JSON answer whose body is the JSON text of the value. */
 export function jsonAnswer(status: number, value: unknown): ScriptedAnswer {
@@ -123,8 +125,10 @@ export class TestServer {
           : typeof responder === 'function'
             ? responder(received)
             : responder;
-      outgoing.writeHead(answer.status, answer.headers);
-      outgoing.end(answer.body);
+      void Promise.resolve(answer).then(({ status, headers, body: answerBody }) => {
+        outgoing.writeHead(status, headers);
+        outgoing.end(answerBody);
+      });
     });
   }
 }

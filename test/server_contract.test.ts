@@ -5,15 +5,27 @@ import type { ChildProcess } from 'node:child_process';
 import { request } from 'node:http';
 import { join } from 'node:path';
 
+import { waitFor } from '@testing-library/react-native';
+
+import { installPhoneFetch } from './fetch_runtime';
+import { pointAppAt } from './http_server';
+import { clearSession, storedCredential, storedSession } from './session';
 import demoAccounts from '../server/src/demo_accounts.json';
 import { tokenVerificationKey } from '../src/config';
 import { Lesson } from '../src/models/lesson';
 import { User } from '../src/models/user';
+import { AuthApiService } from '../src/services/auth_service';
+import { LessonApiService } from '../src/services/lesson_service';
+import { onSessionEnded, signOut } from '../src/services/member_session';
+import { UserApiService } from '../src/services/user_service';
+import * as debugLogModule from '../src/utils/debug_log';
 import { decodeJson, isJsonObject } from '../src/utils/json';
 import type { JsonObject, JsonValue } from '../src/utils/json';
 import { verifyJwt } from '../src/utils/jwt';
+import { SharedPrefService } from '../src/utils/shared_pref';
 
 jest.setTimeout(60_000);
+installPhoneFetch();
 
 let backend: ChildProcess;
 let baseUrl: string;
@@ -51,8 +63,8 @@ function call(
   method: string,
   path: string,
   json?: object,
-  token?: string,
-): Promise<{ status: number; body: string }> {
+  session?: string,
+): Promise<{ status: number; body: string; session: string | null }> {
   const body = json === undefined ? undefined : JSON.stringify(json);
   return new Promise((resolve, reject) => {
     const outgoing = request(
@@ -61,14 +73,21 @@ function call(
         method,
         headers: {
           'Content-Type': 'application/json',
-          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+          ...(session ? { Authorization: `Bearer ${session}` } : {}),
         },
       },
       (response) => {
         let text = '';
         response.setEncoding('utf8');
         response.on('data', (chunk: string) => (text += chunk));
-        response.on('end', () => resolve({ status: response.statusCode!, body: text }));
+        response.on('end', () => {
+          const header = response.headers['studio-session'];
+          resolve({
+            status: response.statusCode!,
+            body: text,
+            session: typeof header === 'string' ? header : null,
+          });
+        });
       },
     );
     outgoing.on('error', reject);
@@ -95,12 +114,13 @@ function memberOf(token: JsonValue | undefined): User {
   return User.fromJson(objectOf(payload.user ?? null));
 }
 
-async function signIn(): Promise<{ token: string; member: User }> {
+async function signIn(): Promise<{ session: string; member: User }> {
   const { email, password } = demoAccounts.member;
   const answer = await call('POST', '/api/v1/user/login', { email, password });
   expect(answer.status).toBe(200);
+  expect(answer.session).toMatch(/^[A-Za-z0-9_-]{43}$/);
   const token = objectOf(decodeJson(answer.body)).token;
-  return { token: token as string, member: memberOf(token) };
+  return { session: answer.session!, member: memberOf(token) };
 }
 
 it('answers a planning that the app reads, lesson times written with a Z as wall-clock times', async () => {
@@ -135,17 +155,17 @@ it('signs the demo member in with a token whose member record the app reads', as
 });
 
 it('answers today’s lessons, the member’s lessons and a booking in the forms the app reads', async () => {
-  const { token, member } = await signIn();
+  const { session, member } = await signIn();
   const today = objectOf(
     decodeJson(
-      (await call('GET', `/api/v1/user/lessons/today/${member.id}`, undefined, token)).body,
+      (await call('GET', `/api/v1/user/lessons/today/${member.id}`, undefined, session)).body,
     ),
   );
   expect(lessonsOf(today.lessons ?? null).length).toBe(1);
   expect(memberOf(today.token).id).toBe(member.id);
 
   const booked = lessonsOf(
-    decodeJson((await call('GET', `/api/v1/user/lessons/${member.id}`, undefined, token)).body),
+    decodeJson((await call('GET', `/api/v1/user/lessons/${member.id}`, undefined, session)).body),
   );
   expect(booked.map((lesson) => lesson.id)).toEqual(
     expect.arrayContaining(member.lessons.map((lesson) => lesson.id)),
@@ -165,7 +185,7 @@ it('answers today’s lessons, the member’s lessons and a booking in the forms
     'POST',
     `/api/v1/user/lesson/confirm/${member.id}/${open.id}`,
     undefined,
-    token,
+    session,
   );
   expect(confirmed.status).toBe(200);
   const refreshed = memberOf(decodeJson(confirmed.body));
@@ -175,10 +195,68 @@ it('answers today’s lessons, the member’s lessons and a booking in the forms
     'POST',
     `/api/v1/user/lesson/cancel/${member.id}/${open.id}`,
     undefined,
-    token,
+    session,
   );
   expect(cancelled.status).toBe(200);
   expect(memberOf(decodeJson(cancelled.body)).lessons.map((lesson) => lesson.id)).not.toContain(
     open.id,
   );
+});
+
+describe('the app’s own services against this backend', () => {
+  let account: { email: string; password: string };
+  beforeEach(async () => {
+    jest.spyOn(debugLogModule, 'debugLog').mockImplementation(() => {});
+    await clearSession();
+    pointAppAt(baseUrl);
+    account = { email: `contrat.${Date.now()}@ondelia.example`, password: 'Contrat-2025' };
+    const registered = await call('POST', '/api/v1/user/register', { name: 'Contrat', ...account });
+    expect(registered.status).toBe(200);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('sign in with the session credential, use it as the bearer, and sign out for good', async () => {
+    expect((await new AuthApiService().login(account.email, account.password)).success).toBe(true);
+    const credential = await storedCredential();
+    expect(credential).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const { userId } = await storedSession();
+    expect(await new LessonApiService().getUserLessonsToday(userId!)).toEqual([]);
+
+    signOut(new SharedPrefService());
+
+    await waitFor(async () =>
+      expect(
+        (await call('GET', `/api/v1/user/lessons/${userId}`, undefined, credential!)).status,
+      ).toBe(401),
+    );
+  });
+
+  it('learn that a password reset elsewhere ended the session, and sign the member out', async () => {
+    expect((await new AuthApiService().login(account.email, account.password)).success).toBe(true);
+    const { userId } = await storedSession();
+    // Elsewhere: the whole recovery, with the code from the development outbox.
+    const { act } = objectOf(
+      decodeJson(
+        (await call('POST', '/api/v1/user/forgotPassword', { email: account.email })).body,
+      ),
+    );
+    const outbox = await call('GET', `/dev/outbox?email=${encodeURIComponent(account.email)}`);
+    const { code } = objectOf(decodeJson(outbox.body));
+    const recovery = new UserApiService();
+    expect(await recovery.validateOTP(String(code), String(act))).toBe('valid OTP');
+    expect(
+      await recovery.resetPassword(account.email, 'Nouveau-2025', String(act), String(code)),
+    ).toBe(200);
+    const ended = jest.fn();
+    const stop = onSessionEnded(ended);
+
+    await expect(new LessonApiService().getUserLessons(userId!)).rejects.toThrow(
+      'Failed to fetch user lessons',
+    );
+    stop();
+
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect((await storedSession()).userId).toBeNull();
+    expect(await storedCredential()).toBeNull();
+  });
 });

@@ -60,6 +60,7 @@ export const browserHistoryJourney: Journey = {
 
     await page.getByRole('button', { name: /Group Sessions$/ }).click();
     await page.getByText('Sessions restantes', { exact: true }).waitFor();
+    await phone.shot('credit-balances');
     await page.goBack();
     await expectHomePage(page);
     assert.equal(await page.getByText('Sessions restantes', { exact: true }).count(), 0);

@@ -1,4 +1,5 @@
 // The journeys in the order they run. The last one stops the backend.
+import { accessibilityJourney } from './accessibility';
 import { accountJourney } from './account';
 import { backendDownJourney } from './backend_down';
 import { bookingJourney } from './booking';
@@ -8,6 +9,7 @@ import { firstLaunch } from './first_launch';
 import { passwordRecoveryJourney } from './password_recovery';
 import { refusedBookingJourney } from './refused_booking';
 import { registrationJourney } from './registration';
+import { sessionEndedJourney } from './session_ended';
 import { signInJourney } from './sign_in';
 import { studioConsoleJourney } from './studio_console';
 import type { Journey } from '../support/journey';
@@ -20,8 +22,10 @@ export const journeys: readonly Journey[] = [
   registrationJourney,
   passwordRecoveryJourney,
   browserHistoryJourney,
+  accessibilityJourney,
   accountJourney,
   calendarJourney,
   studioConsoleJourney,
+  sessionEndedJourney,
   backendDownJourney,
 ];

@@ -1,7 +1,9 @@
 // A phone in portrait for one journey: a fresh browser context (its own storage) at 390 × 844 with
-// touch, in French, in the studio's time zone and on the journeys' clock.
+// touch, in French, in the studio's time zone and on the journeys' clock. Every screen it saves also
+// passes the accessibility check.
 import type { Browser } from 'playwright-core';
 
+import { accessibilityViolations } from './accessibility';
 import { e2eSettings } from './settings';
 import { BrowserWindow } from './window';
 
@@ -24,6 +26,19 @@ export class Phone extends BrowserWindow {
     const phone = new Phone(page, journeyTag);
     phone.appUrl = appUrl;
     return phone;
+  }
+
+  /**
+   * Saves the screen, then runs the accessibility check on it: what the check finds fails the
+   * journey. A phone has no pointer resting over a control, so the mouse that clicked leaves the
+   * page first, and no hover look stays on the screen taken and checked.
+   */
+  override async shot(what: string): Promise<void> {
+    await this.page.mouse.move(-1, -1);
+    await super.shot(what);
+    for (const violation of await accessibilityViolations(this.page)) {
+      this.report(`accessibility, ${what}: ${violation}`);
+    }
   }
 
   /** Opens the app, as a launch from the home screen does. */

@@ -87,8 +87,9 @@ const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** The lesson's card: its course title, its availability, its start time and its kind. */
 export function lessonCard(page: Page, lesson: PlannedLesson) {
   const kind = lesson.canceled ? 'Annulé' : lesson.isPrivate ? 'Private' : 'Group';
+  // A lesson the member holds also says so: its name ends with ", Réservé" in the browser.
   const name = new RegExp(
-    `^${escaped(lesson.cour.title)}, [^,]+, ${escaped(startTime(lesson))}, ${kind}$`,
+    `^${escaped(lesson.cour.title)}, [^,]+, ${escaped(startTime(lesson))}, ${kind}(, Réservé)?$`,
   );
   return page.getByRole('button', { name });
 }

@@ -1,6 +1,7 @@
 // What the journeys ask the development backend directly: the planning and a member's record (to
 // choose lessons that fit and to know the counts to expect), new members through the ordinary
-// registration, and the recovery codes of the development outbox.
+// registration, the recovery codes of the development outbox, and a password set back or a
+// booking cancelled behind the app's back.
 import { randomUUID } from 'node:crypto';
 
 import { decodeJwt } from 'jose';
@@ -30,15 +31,44 @@ export type MemberRecord = {
 export class StudioApi {
   constructor(private readonly baseUrl: string) {}
 
-  private async call(method: string, path: string, json?: unknown): Promise<unknown> {
+  private async send(
+    method: string,
+    path: string,
+    { json, session }: { json?: unknown; session?: string } = {},
+  ): Promise<{ body: unknown; session: string | null }> {
+    const headers: Record<string, string> = {};
+    if (json !== undefined) headers['Content-Type'] = 'application/json';
+    if (session !== undefined) headers.Authorization = `Bearer ${session}`;
     const answer = await fetch(`${this.baseUrl}${path}`, {
       method,
-      headers: json === undefined ? {} : { 'Content-Type': 'application/json' },
+      headers,
       body: json === undefined ? undefined : JSON.stringify(json),
     });
     const text = await answer.text();
     if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${text}`);
-    return JSON.parse(text) as unknown;
+    return {
+      body: text === '' ? null : (JSON.parse(text) as unknown),
+      session: answer.headers.get('Studio-Session'),
+    };
+  }
+
+  private async call(method: string, path: string, json?: unknown): Promise<unknown> {
+    return (await this.send(method, path, { json })).body;
+  }
+
+  /** Runs `during` in a session of the member's own, ended afterwards. */
+  private async asMember<T>(
+    account: Pick<Account, 'email' | 'password'>,
+    during: (token: string, session: string) => Promise<T>,
+  ): Promise<T> {
+    const { body, session } = await this.send('POST', '/api/v1/user/login', {
+      json: { email: account.email, password: account.password },
+    });
+    try {
+      return await during((body as { token: string }).token, session!);
+    } finally {
+      await this.send('DELETE', '/api/v1/session', { session: session! });
+    }
   }
 
   planning(): Promise<PlannedLesson[]> {
@@ -46,12 +76,26 @@ export class StudioApi {
   }
 
   /** The member's current record, as carried by a fresh session token. */
-  async member(account: Pick<Account, 'email' | 'password'>): Promise<MemberRecord> {
-    const { token } = (await this.call('POST', '/api/v1/user/login', {
-      email: account.email,
-      password: account.password,
-    })) as { token: string };
-    return decodeJwt(token).user as MemberRecord;
+  member(account: Pick<Account, 'email' | 'password'>): Promise<MemberRecord> {
+    return this.asMember(account, async (token) => decodeJwt(token).user as MemberRecord);
+  }
+
+  /** Cancels the member's booking of the lesson. */
+  cancelBooking(account: Pick<Account, 'email' | 'password'>, lessonId: string): Promise<void> {
+    return this.asMember(account, async (token, session) => {
+      const memberId = (decodeJwt(token).user as MemberRecord)._id;
+      await this.send('POST', `/api/v1/user/lesson/cancel/${memberId}/${lessonId}`, { session });
+    });
+  }
+
+  /** Sets the member's password through the whole recovery, as the app would. */
+  async setPassword(email: string, password: string): Promise<void> {
+    const { act } = (await this.call('POST', '/api/v1/user/forgotPassword', { email })) as {
+      act: number;
+    };
+    const code = await this.recoveryCode(email);
+    await this.call('POST', `/api/v1/user/validateOtp/${act}`, { activationNumber: code });
+    await this.call('PATCH', '/api/v1/user/resetPassword', { email, password, act, code });
   }
 
   /** A member registered the way the app registers one, with an address used nowhere else. */

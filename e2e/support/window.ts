@@ -78,7 +78,12 @@ export class BrowserWindow {
     await writeFile(join(screenshotsDir, name), frame);
   }
 
-  /** The page errors and unexpected console errors seen so far. */
+  /** Fails the journey at its end with `problem`, as a page error would. */
+  protected report(problem: string): void {
+    this.problems.push(problem);
+  }
+
+  /** The page errors, unexpected console errors and other problems seen so far. */
   unexpectedErrors(): readonly string[] {
     return this.problems;
   }

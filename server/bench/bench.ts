@@ -122,14 +122,14 @@ async function benchBookings(storage: 'memory' | 'file', acceptEncoding: string)
   const concurrency = 32;
   const lessonIds = planLessons(studio, bookings / 5);
   const memberIds = membersWithCards(studio, 500);
-  const tokens = await Promise.all(memberIds.map((id) => studio.tokenFor(id)));
+  const sessions = memberIds.map((id) => studio.sessions.open(id));
   const run: BookingRun = {
     url,
     concurrency,
     acceptEncoding,
     bookings: Array.from({ length: bookings }, (_, k) => ({
       path: `/api/v1/user/lesson/confirm/${memberIds[k % memberIds.length]}/${lessonIds[Math.floor(k / 5)]}`,
-      token: tokens[k % memberIds.length]!,
+      bearer: sessions[k % memberIds.length]!,
     })),
   };
 

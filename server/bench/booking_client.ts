@@ -9,7 +9,8 @@ export type BookingRun = {
   url: string;
   concurrency: number;
   acceptEncoding: string;
-  bookings: { path: string; token: string }[];
+  /** Each booking's path and the member's credential, sent as the bearer. */
+  bookings: { path: string; bearer: string }[];
 };
 
 export type BookingOutcome = { failures: number; bytes: number };
@@ -17,9 +18,9 @@ export type BookingOutcome = { failures: number; bytes: number };
 const run: BookingRun = JSON.parse(readFileSync(process.argv[2]!, 'utf8'));
 const agent = new Agent({ keepAlive: true, maxSockets: run.concurrency });
 
-function book(path: string, token: string): Promise<{ status: number; bytes: number }> {
+function book(path: string, bearer: string): Promise<{ status: number; bytes: number }> {
   return new Promise((resolve, reject) => {
-    const headers = { Authorization: `Bearer ${token}`, 'Accept-Encoding': run.acceptEncoding };
+    const headers = { Authorization: `Bearer ${bearer}`, 'Accept-Encoding': run.acceptEncoding };
     request(`${run.url}${path}`, { method: 'POST', headers, agent }, (response) => {
       let bytes = 0;
       response.on('data', (chunk: Buffer) => (bytes += chunk.length));
@@ -35,7 +36,7 @@ let next = 0;
 await Promise.all(
   Array.from({ length: run.concurrency }, async () => {
     for (let k = next++; k < run.bookings.length; k = next++) {
-      const { status, bytes } = await book(run.bookings[k]!.path, run.bookings[k]!.token);
+      const { status, bytes } = await book(run.bookings[k]!.path, run.bookings[k]!.bearer);
       outcome.bytes += bytes;
       if (status !== 200) outcome.failures += 1;
     }

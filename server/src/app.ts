@@ -12,6 +12,7 @@ import { accountRoutes } from './routes/account_routes.js';
 import { authRoutes } from './routes/auth_routes.js';
 import { lessonRoutes } from './routes/lesson_routes.js';
 import { siteRoutes } from './routes/site_routes.js';
+import { sessionHeader } from './sessions.js';
 import type { Studio } from './studio.js';
 
 const hourMs = 60 * 60 * 1000;
@@ -56,8 +57,6 @@ export async function buildApp(
     logger,
     trustProxy: studio.settings.trustProxy,
     bodyLimit: 64 * 1024,
-    // Session tokens carry the member's record; leave room for a member with many bookings.
-    http: { maxHeaderSize: 64 * 1024 },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
 
@@ -73,6 +72,8 @@ export async function buildApp(
     origin: [...studio.settings.allowedOrigins],
     methods: ['GET', 'POST', 'PATCH', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Authorization'],
+    // The web build reads a sign-in's session credential from its header.
+    exposedHeaders: [sessionHeader],
     maxAge: 600,
   });
   // JSON answers of 1 KB or more travel compressed (brotli or gzip, as the client accepts);
@@ -114,7 +115,8 @@ export async function buildApp(
     if (address !== null && typeof address === 'object') studio.listeningOn(address.port);
   });
   const prune = () => {
-    studio.tokens.prune();
+    studio.sessions.prune();
+    studio.recoveries.prune();
     studio.staffSessions.prune();
   };
   prune();

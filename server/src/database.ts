@@ -8,8 +8,9 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 // Times: lessons' "starts_at" and cards' "expire" are the studio's wall-clock times, held as
-// milliseconds since 1970 read as if UTC. Token, recovery and console session times are real
-// instants in seconds; bookings' "booked_at" and the journal's "at" real instants in milliseconds.
+// milliseconds since 1970 read as if UTC. Member session, recovery and console session times are
+// real instants in seconds; bookings' "booked_at" and the journal's "at" real instants in
+// milliseconds.
 const migrations: readonly string[] = [
   `
   CREATE TABLE members (
@@ -132,6 +133,20 @@ const migrations: readonly string[] = [
     reason TEXT
   );
   CREATE INDEX journal_by_member ON journal(member_id, id);
+  `,
+  // Member sessions: the credential of member-scoped calls is an opaque session (its SHA-256
+  // kept here), no longer the session token, whose records are no longer needed.
+  `
+  DROP TABLE tokens;
+  CREATE TABLE sessions (
+    seq INTEGER PRIMARY KEY,
+    id_hash BLOB NOT NULL UNIQUE,
+    member_id TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    last_used_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_by_member ON sessions(member_id);
   `,
 ];
 

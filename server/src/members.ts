@@ -85,7 +85,7 @@ export class Members {
     this.statements.setImage.run(image, id);
   }
 
-  /** Deletes the member with its cards, bookings, tokens and recovery codes. */
+  /** Deletes the member with its cards, bookings, sessions and recovery codes. */
   remove(id: string): boolean {
     return this.statements.remove.run(id).changes === 1;
   }

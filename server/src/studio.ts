@@ -20,6 +20,7 @@ import { Records } from './records.js';
 import { Recoveries } from './recoveries.js';
 import { RequestLimiter } from './request_limiter.js';
 import { Schedule } from './schedule.js';
+import { Sessions } from './sessions.js';
 import type { Settings } from './settings.js';
 import { StaffAccounts } from './staff_accounts.js';
 import { StaffSessions } from './staff_sessions.js';
@@ -49,6 +50,7 @@ export class Studio {
   readonly records: Records;
   readonly planning: PlanningAnswer;
   readonly tokens: Tokens;
+  readonly sessions: Sessions;
   readonly bookings: Bookings;
   readonly journal: Journal;
   readonly cards: Cards;
@@ -95,7 +97,8 @@ export class Studio {
     this.catalog = new Catalog(this.db);
     this.records = new Records(this.db, (stored) => this.imageUrl(stored));
     this.planning = new PlanningAnswer(this.db, this.records, this.clock, () => this.origin);
-    this.tokens = new Tokens(this.db, settings.tokenKey, this.clock);
+    this.tokens = new Tokens(settings.tokenKey, this.clock);
+    this.sessions = new Sessions(this.db, this.clock);
     const now = () => this.clock.instantMs();
     this.journal = new Journal(this.db, now);
     this.bookings = new Bookings(this.db, this.clock, this.journal);
@@ -133,7 +136,7 @@ export class Studio {
         if (!this.recoveries.redeem(memberId, recovery.act, recovery.code)) return false;
         this.members.setPassword(memberId, passwordHash);
         // Whoever knew the old password may hold a session: end them all.
-        this.tokens.revokeAll(memberId);
+        this.sessions.endAll(memberId);
         return true;
       },
     );

@@ -66,17 +66,17 @@ describe('where recovery codes go', () => {
 describe('profile picture', () => {
   let server: TestServer;
   let member: TestMember;
-  let token: string;
+  let session: string;
   const path = () => `/api/v1/user/updateProfileImage/${member.id}`;
   before(async () => {
     server = await TestServer.start();
     member = await server.member();
-    token = await server.signIn(member);
+    session = await server.signIn(member);
   });
   after(() => server.close());
 
   it('stores a picture, answers the new token as a JSON string and serves the picture back', async () => {
-    const answer = await server.call('PATCH', path(), { token, body: pictureForm(png) });
+    const answer = await server.call('PATCH', path(), { session, body: pictureForm(png) });
     assert.equal(answer.status, 200);
     const image = userOf(answer.json() as string).image!;
     assert.match(image, new RegExp(`^${server.url}/uploads/[0-9a-f-]{36}\\.png$`));
@@ -86,7 +86,7 @@ describe('profile picture', () => {
     assert.equal(served.headers.get('content-type'), 'image/png');
     assert.deepEqual(Buffer.from(await served.arrayBuffer()), png);
 
-    const replaced = await server.call('PATCH', path(), { token, body: pictureForm(png) });
+    const replaced = await server.call('PATCH', path(), { session, body: pictureForm(png) });
     assert.notEqual(userOf(replaced.json() as string).image, image);
     assert.equal((await fetch(image)).status, 404, 'the previous picture is removed');
   });
@@ -119,7 +119,7 @@ describe('profile picture', () => {
       const before = server.studio.members.image(member.id);
       const headers: Record<string, string> =
         name === 'a JSON body' ? { 'Content-Type': 'application/json' } : {};
-      const answer = await server.call('PATCH', path(), { token, body: body(), headers });
+      const answer = await server.call('PATCH', path(), { session, body: body(), headers });
       assert.equal(answer.status, status);
       assert.equal(typeof (answer.json() as { error: unknown }).error, 'string');
       assert.equal(server.studio.members.image(member.id), before);
@@ -143,11 +143,13 @@ describe('account deletion', () => {
     try {
       const member = await server.member([{ isPrivate: false, count: 2 }]);
       const lessonId = server.lesson(24);
-      const token = await server.signIn(member);
-      await server.call('POST', `/api/v1/user/lesson/confirm/${member.id}/${lessonId}`, { token });
+      const session = await server.signIn(member);
+      await server.call('POST', `/api/v1/user/lesson/confirm/${member.id}/${lessonId}`, {
+        session,
+      });
 
       const answer = await server.call('DELETE', `/api/v1/user/${member.id}`, {
-        token,
+        session,
         headers: { 'Content-Type': 'application/json' },
       });
       assert.equal(answer.status, 200);
@@ -157,7 +159,7 @@ describe('account deletion', () => {
       }[];
       assert.deepEqual(planned[0]!.attendants, []);
       assert.equal(
-        (await server.call('GET', `/api/v1/user/lessons/${member.id}`, { token })).status,
+        (await server.call('GET', `/api/v1/user/lessons/${member.id}`, { session })).status,
         401,
       );
       const login = await server.call('POST', '/api/v1/user/login', {
@@ -165,7 +167,7 @@ describe('account deletion', () => {
       });
       assert.equal(login.status, 401);
       assert.equal(
-        (await server.call('DELETE', `/api/v1/user/${member.id}`, { token })).status,
+        (await server.call('DELETE', `/api/v1/user/${member.id}`, { session })).status,
         401,
       );
     } finally {
@@ -182,9 +184,9 @@ describe('deleting a trainer’s account', () => {
       const signedIn = await server.call('POST', '/api/v1/user/thirdPartyLogin', {
         json: { email: 'coach@studio.example', name: 'Coach', image: null },
       });
-      const token = (signedIn.json() as { token: string }).token;
-      const trainerId = userOf(token)._id;
-      const answer = await server.call('DELETE', `/api/v1/user/${trainerId}`, { token });
+      const session = signedIn.headers.get('studio-session')!;
+      const trainerId = userOf((signedIn.json() as { token: string }).token)._id;
+      const answer = await server.call('DELETE', `/api/v1/user/${trainerId}`, { session });
       assert.equal(answer.status, 409);
       const planned = (await server.call('GET', '/api/v1/lesson/mv')).json() as { _id: string }[];
       assert.deepEqual(

@@ -15,7 +15,7 @@ describe('sign-in', () => {
   });
   after(() => server.close());
 
-  it('answers a signed token carrying the member record, and never the password', async () => {
+  it('answers a signed token carrying the member record, and never the password; the session credential in a header', async () => {
     const member = await server.member([{ isPrivate: false, count: 3, expiresInDays: 10 }]);
     const answer = await server.call('POST', '/api/v1/user/login', {
       json: { email: member.email, password: member.password },
@@ -30,7 +30,10 @@ describe('sign-in', () => {
       currentDate: new Date(server.now),
     });
     assert.equal(payload.exp! - payload.iat!, 7 * 24 * 60 * 60);
-    assert.match(String(payload.jti), /^[0-9a-f-]{36}$/);
+    const session = answer.headers.get('Studio-Session')!;
+    assert.match(session, /^[A-Za-z0-9_-]{43}$/);
+    assert.ok(!answer.text.includes(session), 'the credential is not in the body');
+    assert.ok(!body.token.includes(session), 'nor in the token');
     assert.deepEqual(payload.user, {
       name: 'Member 1',
       email: member.email,
@@ -215,7 +218,11 @@ describe('registration', () => {
     assert.equal(row.name, ' ');
     assert.match(row.password_hash, /^scrypt\$10\$8\$1\$/);
     assert.ok(!row.password_hash.includes('abcdef'));
-    const token = await server.signIn({ id: '', email: 'new@studio.example', password: 'abcdef' });
+    const { token } = await server.signInAnswer({
+      id: '',
+      email: 'new@studio.example',
+      password: 'abcdef',
+    });
     assert.equal(userOf(token).sold.length, 0);
   });
 

@@ -52,7 +52,8 @@ describe('npm run backup', () => {
           server.member([{ isPrivate: false, count: sessionsEach }]),
         ),
       );
-      const tokens = await Promise.all(members.map((member) => server.signIn(member)));
+      const sessions: string[] = [];
+      for (const member of members) sessions.push(await server.signIn(member));
       const lessons = Array.from({ length: 60 }, (_, index) => server.lesson(24 + index));
       // Five different members on each lesson: every booking is accepted.
       const places = lessons.flatMap((lesson, index) =>
@@ -66,7 +67,7 @@ describe('npm run backup', () => {
         const answer = await server.call(
           'POST',
           `/api/v1/user/lesson/${action}/${member.id}/${place.lesson}`,
-          { token: tokens[place.member]! },
+          { session: sessions[place.member]! },
         );
         assert.equal(answer.status, 200, answer.text);
       };
@@ -137,7 +138,7 @@ describe('npm run backup', () => {
     try {
       const member = await server.member([{ isPrivate: false, count: 3 }]);
       await server.call('POST', `/api/v1/user/lesson/confirm/${member.id}/${server.lesson(24)}`, {
-        token: await server.signIn(member),
+        session: await server.signIn(member),
       });
       const file = join(workspace.dir, 'nightly.db');
       writeFileSync(file, 'last night’s backup');

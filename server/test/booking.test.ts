@@ -22,10 +22,10 @@ describe('booking a place', () => {
       { isPrivate: true, count: 3, expiresInDays: 10 },
     ]);
     const lessonId = server.lesson(48);
-    const token = await server.signIn(member);
+    const session = await server.signIn(member);
 
     const answer = await server.call('POST', confirmPath(member.id, lessonId), {
-      token,
+      session,
       headers: { 'Content-Type': 'application/json' },
     });
 
@@ -53,7 +53,7 @@ describe('booking a place', () => {
     const lessonId = server.lesson(30, { maxNumber: 1, isPrivate: true });
     const member = await server.member([{ isPrivate: true, count: 1 }]);
     const answer = await server.call('POST', confirmPath(member.id, lessonId), {
-      token: await server.signIn(member),
+      session: await server.signIn(member),
     });
     assert.equal(answer.status, 200);
     const planned = (await server.call('GET', '/api/v1/lesson/mv')).json() as {
@@ -121,7 +121,7 @@ describe('booking a place', () => {
       const lessonId = server.lesson(hoursAhead, options);
       const before = server.cards(member.id);
       const answer = await server.call('POST', confirmPath(member.id, lessonId), {
-        token: await server.signIn(member),
+        session: await server.signIn(member),
       });
       assert.equal(answer.status, refusal.status);
       assert.deepEqual(answer.json(), { error: refusal.error });
@@ -134,10 +134,10 @@ describe('booking a place', () => {
     const first = await server.member([{ isPrivate: false, count: 1 }]);
     const second = await server.member([{ isPrivate: false, count: 1 }]);
     await server.call('POST', confirmPath(first.id, lessonId), {
-      token: await server.signIn(first),
+      session: await server.signIn(first),
     });
     const answer = await server.call('POST', confirmPath(second.id, lessonId), {
-      token: await server.signIn(second),
+      session: await server.signIn(second),
     });
     assert.equal(answer.status, 403);
     assert.deepEqual(server.cards(second.id), [{ isPrivate: false, count: 1 }]);
@@ -146,12 +146,12 @@ describe('booking a place', () => {
   it('answers 408 to a second booking of the same lesson, before looking at places or credit', async () => {
     const lessonId = server.lesson(24, { maxNumber: 1 });
     const member = await server.member([{ isPrivate: false, count: 1 }]);
-    const token = await server.signIn(member);
+    const session = await server.signIn(member);
     assert.equal(
-      (await server.call('POST', confirmPath(member.id, lessonId), { token })).status,
+      (await server.call('POST', confirmPath(member.id, lessonId), { session })).status,
       200,
     );
-    const again = await server.call('POST', confirmPath(member.id, lessonId), { token });
+    const again = await server.call('POST', confirmPath(member.id, lessonId), { session });
     assert.equal(again.status, 408);
     assert.deepEqual(again.json(), { error: 'Déja inscrit !' });
   });
@@ -159,7 +159,7 @@ describe('booking a place', () => {
   it('answers 404 for an unknown lesson', async () => {
     const member = await server.member([{ isPrivate: false, count: 1 }]);
     const answer = await server.call('POST', confirmPath(member.id, 'no-such-lesson'), {
-      token: await server.signIn(member),
+      session: await server.signIn(member),
     });
     assert.equal(answer.status, 404);
     assert.deepEqual(answer.json(), { error: 'Utilisateur ou cour non trouvé(e)' });
@@ -172,17 +172,20 @@ describe('booking a place', () => {
     );
     for (const member of early) {
       await server.call('POST', confirmPath(member.id, lessonId), {
-        token: await server.signIn(member),
+        session: await server.signIn(member),
       });
     }
     const crowd = await Promise.all(
       Array.from({ length: 30 }, () => server.member([{ isPrivate: false, count: 1 }])),
     );
-    const tokens = await Promise.all(crowd.map((member) => server.signIn(member)));
+    // One sign-in after the other: sign-ins from one address are limited while their passwords
+    // are checked, and only the bookings are meant to race.
+    const sessions: string[] = [];
+    for (const member of crowd) sessions.push(await server.signIn(member));
 
     const answers = await Promise.all(
       crowd.map((member, index) =>
-        server.call('POST', confirmPath(member.id, lessonId), { token: tokens[index] }),
+        server.call('POST', confirmPath(member.id, lessonId), { session: sessions[index] }),
       ),
     );
 
@@ -212,13 +215,13 @@ describe('cancelling a booking', () => {
   async function bookedMember(hoursAhead: number, options: { canceled?: boolean } = {}) {
     const member = await server.member([{ isPrivate: false, count: 2 }]);
     const lessonId = server.lesson(hoursAhead);
-    const token = await server.signIn(member);
-    const booked = await server.call('POST', confirmPath(member.id, lessonId), { token });
+    const session = await server.signIn(member);
+    const booked = await server.call('POST', confirmPath(member.id, lessonId), { session });
     assert.equal(booked.status, 200);
     if (options.canceled) {
       server.studio.db.prepare('UPDATE lessons SET canceled = 1 WHERE id = ?').run(lessonId);
     }
-    return { member, lessonId, token };
+    return { member, lessonId, session };
   }
 
   const cases = [
@@ -234,8 +237,8 @@ describe('cancelling a booking', () => {
   ];
   for (const { name, hoursAhead, count, canceled } of cases) {
     it(`${name}, frees the place and answers the new token`, async () => {
-      const { member, lessonId, token } = await bookedMember(hoursAhead, { canceled });
-      const answer = await server.call('POST', cancelPath(member.id, lessonId), { token });
+      const { member, lessonId, session } = await bookedMember(hoursAhead, { canceled });
+      const answer = await server.call('POST', cancelPath(member.id, lessonId), { session });
       assert.equal(answer.status, 200);
       assert.deepEqual(server.cards(member.id), [{ isPrivate: false, count }]);
       const user = userOf(answer.json() as string);
@@ -251,22 +254,22 @@ describe('cancelling a booking', () => {
 
   it('answers 404 when the member has not booked the lesson, or the lesson is unknown', async () => {
     const member = await server.member([{ isPrivate: false, count: 2 }]);
-    const token = await server.signIn(member);
+    const session = await server.signIn(member);
     for (const lessonId of [server.lesson(24), 'no-such-lesson']) {
-      const answer = await server.call('POST', cancelPath(member.id, lessonId), { token });
+      const answer = await server.call('POST', cancelPath(member.id, lessonId), { session });
       assert.equal(answer.status, 404);
       assert.deepEqual(answer.json(), { error: 'Utilisateur ou cour non trouvé(e)' });
     }
   });
 
   it('refuses to cancel once the lesson has started, and keeps the booking', async () => {
-    const { member, lessonId, token } = await bookedMember(1);
+    const { member, lessonId, session } = await bookedMember(1);
     server.now += 2 * hourMs;
     try {
-      const answer = await server.call('POST', cancelPath(member.id, lessonId), { token });
+      const answer = await server.call('POST', cancelPath(member.id, lessonId), { session });
       assert.equal(answer.status, 403);
       const lessons = (
-        await server.call('GET', `/api/v1/user/lessons/${member.id}`, { token })
+        await server.call('GET', `/api/v1/user/lessons/${member.id}`, { session })
       ).json();
       assert.equal((lessons as unknown[]).length, 1);
     } finally {
@@ -275,9 +278,9 @@ describe('cancelling a booking', () => {
   });
 
   it('lets a member book again after cancelling', async () => {
-    const { member, lessonId, token } = await bookedMember(48);
-    await server.call('POST', cancelPath(member.id, lessonId), { token });
-    const again = await server.call('POST', confirmPath(member.id, lessonId), { token });
+    const { member, lessonId, session } = await bookedMember(48);
+    await server.call('POST', cancelPath(member.id, lessonId), { session });
+    const again = await server.call('POST', confirmPath(member.id, lessonId), { session });
     assert.equal(again.status, 200);
     assert.deepEqual(server.cards(member.id), [{ isPrivate: false, count: 1 }]);
   });
@@ -316,12 +319,12 @@ describe('the 10-hour limit across a change of daylight saving time', () => {
       server.now = now;
       const member = await server.member([{ isPrivate: false, count: 2 }]);
       const lessonId = server.lesson(clockHoursAhead);
-      const token = await server.signIn(member);
+      const session = await server.signIn(member);
       assert.equal(
-        (await server.call('POST', confirmPath(member.id, lessonId), { token })).status,
+        (await server.call('POST', confirmPath(member.id, lessonId), { session })).status,
         200,
       );
-      const answer = await server.call('POST', cancelPath(member.id, lessonId), { token });
+      const answer = await server.call('POST', cancelPath(member.id, lessonId), { session });
       assert.equal(answer.status, 200);
       assert.deepEqual(server.cards(member.id), [{ isPrivate: false, count }]);
     });

@@ -156,25 +156,27 @@ describe('the console’s doors', () => {
     '/studio/seances/nouvelle',
   ];
 
-  it('opens no page to a member’s app token, as a bearer or as the console’s cookie', async () => {
+  it('opens no page to a member’s app session or token, as a bearer or as the console’s cookie', async () => {
     const member = await server.member();
-    const token = await server.signIn(member);
+    const { session, token } = await server.signInAnswer(member);
     for (const path of pages) {
-      const asBearer = await server.call('GET', path, { token });
+      const asBearer = await server.call('GET', path, { session });
       assert.equal(asBearer.status, 303, path);
       assert.match(asBearer.headers.get('location')!, /^\/studio\/connexion/);
-      const asCookie = await server.call('GET', path, {
-        headers: { Cookie: `studio_session=${token}` },
-      });
-      assert.equal(asCookie.status, 303, path);
+      for (const credential of [session, token]) {
+        const asCookie = await server.call('GET', path, {
+          headers: { Cookie: `studio_session=${credential}` },
+        });
+        assert.equal(asCookie.status, 303, path);
+      }
     }
   });
 
-  it('changes nothing for a member’s app token on a console form', async () => {
+  it('changes nothing for a member’s app session on a console form', async () => {
     const { member, salePath } = await memberToSellTo(server);
-    const token = await server.signIn(member);
+    const session = await server.signIn(member);
     const answer = await server.call('POST', salePath, {
-      token,
+      session,
       body: new URLSearchParams(sale),
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     });

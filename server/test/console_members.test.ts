@@ -84,7 +84,7 @@ describe('a member’s cards in the console', () => {
       /Carte vendue : 5 séances collectives, valable jusqu’au 31\/07\/2024\./,
     );
     assert.match(readable(page.text), /Collective 5 31\/07\/2024/);
-    const record = userOf(await server.signIn(member));
+    const record = userOf((await server.signInAnswer(member)).token);
     assert.deepEqual(record.sold, [
       { count: 5, isPrivate: false, expire: '2024-07-31 23:59:59.000Z' },
     ]);
@@ -134,7 +134,7 @@ describe('a member’s cards in the console', () => {
     });
     const lessonId = server.lesson(12);
     const answer = await server.call('POST', confirmPath(member.id, lessonId), {
-      token: await server.signIn(member),
+      session: await server.signIn(member),
     });
     assert.equal(answer.status, 200);
   });
@@ -225,7 +225,7 @@ describe('a member’s cards in the console', () => {
     await memberPage(member);
     const lessonId = server.lesson(48);
     await server.call('POST', confirmPath(member.id, lessonId), {
-      token: await server.signIn(member),
+      session: await server.signIn(member),
     });
     const answer = await browser.post(correctPath, { expected: '3', count: '5', reason: 'Offert' });
     assert.equal(answer.status, 409);
@@ -238,23 +238,26 @@ describe('the journal of a member’s sessions', () => {
     const server = await TestServer.start();
     try {
       const member = await server.member([{ isPrivate: false, count: 3 }]);
-      const token = await server.signIn(member);
+      const session = await server.signIn(member);
       const early = server.lesson(48);
       const late = server.lesson(5);
       for (const lessonId of [early, late]) {
         assert.equal(
-          (await server.call('POST', confirmPath(member.id, lessonId), { token })).status,
+          (await server.call('POST', confirmPath(member.id, lessonId), { session })).status,
           200,
         );
       }
       assert.equal(
-        (await server.call('POST', cancelPath(member.id, early), { token })).status,
+        (await server.call('POST', cancelPath(member.id, early), { session })).status,
         200,
       );
-      assert.equal((await server.call('POST', cancelPath(member.id, late), { token })).status, 200);
+      assert.equal(
+        (await server.call('POST', cancelPath(member.id, late), { session })).status,
+        200,
+      );
       // Refusals change nothing and write nothing.
-      await server.call('POST', confirmPath(member.id, 'f'.repeat(24)), { token });
-      await server.call('POST', cancelPath(member.id, early), { token });
+      await server.call('POST', confirmPath(member.id, 'f'.repeat(24)), { session });
+      await server.call('POST', cancelPath(member.id, early), { session });
 
       assert.deepEqual(journalOf(server, member.id), [
         ['booking', -1, 2, 'Member 1', null],
@@ -289,12 +292,12 @@ describe('the journal of a member’s sessions', () => {
         count: '4',
         expire: '2024-12-31',
       });
-      const token = await server.signIn(member);
+      const session = await server.signIn(member);
       const lessons = [server.lesson(30), server.lesson(40), server.lesson(4), server.lesson(50)];
       for (const lessonId of lessons)
-        await server.call('POST', confirmPath(member.id, lessonId), { token });
-      await server.call('POST', cancelPath(member.id, lessons[0]!), { token });
-      await server.call('POST', cancelPath(member.id, lessons[2]!), { token });
+        await server.call('POST', confirmPath(member.id, lessonId), { session });
+      await server.call('POST', cancelPath(member.id, lessons[0]!), { session });
+      await server.call('POST', cancelPath(member.id, lessons[2]!), { session });
       await browser.get(`/studio/seances/${lessons[1]}`);
       await browser.submit(`/studio/seances/${lessons[1]}/annulation`, {});
       const cardId = server.studio.db
@@ -309,7 +312,7 @@ describe('the journal of a member’s sessions', () => {
         reason: 'Régularisation',
       });
       server.now += 60 * hourMs;
-      await server.call('POST', cancelPath(member.id, lessons[1]!), { token });
+      await server.call('POST', cancelPath(member.id, lessons[1]!), { session });
 
       const lines = server.studio.journal.forMember(member.id);
       const total = lines.reduce((sum, line) => sum + line.change, 0);
@@ -334,11 +337,11 @@ describe('the journal of a member’s sessions', () => {
     const server = await TestServer.start();
     try {
       const member = await server.member([{ isPrivate: false, count: 3 }]);
-      const token = await server.signIn(member);
+      const session = await server.signIn(member);
       const soon = server.lesson(2);
       const later = server.lesson(26);
       for (const lessonId of [soon, later])
-        await server.call('POST', confirmPath(member.id, lessonId), { token });
+        await server.call('POST', confirmPath(member.id, lessonId), { session });
       server.now += 3 * hourMs;
       const { browser } = await server.staff();
       const page = readable((await browser.get(`/studio/membres/${member.id}`)).text);

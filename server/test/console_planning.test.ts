@@ -168,7 +168,7 @@ describe('the planning’s week', () => {
       server.lesson(-2);
       const member = await server.member([{ isPrivate: true, count: 1 }]);
       await server.call('POST', `/api/v1/user/lesson/confirm/${member.id}/${full}`, {
-        token: await server.signIn(member),
+        session: await server.signIn(member),
       });
       const { browser } = await server.staff();
       const page = readable((await browser.get('/studio/planning')).text);
@@ -206,14 +206,14 @@ describe('a lesson in the console', () => {
     const members = [];
     for (let index = 0; index < booked; index += 1) {
       const member = await server.member([{ isPrivate: false, count: 2 }]);
-      const token = await server.signIn(member);
+      const session = await server.signIn(member);
       const answer = await server.call(
         'POST',
         `/api/v1/user/lesson/confirm/${member.id}/${lessonId}`,
-        { token },
+        { session },
       );
       assert.equal(answer.status, 200);
-      members.push({ ...member, token });
+      members.push({ ...member, session });
     }
     return { lessonId, members };
   }
@@ -307,7 +307,7 @@ describe('a lesson in the console', () => {
     const lesson = (await appPlanning(server)).find((item) => item._id === lessonId)!;
     assert.equal(lesson.canceled, true);
     const today = await server.call('GET', `/api/v1/user/lessons/today/${first!.id}`, {
-      token: first!.token,
+      session: first!.session,
     });
     const record = userOf((today.json() as { token: string }).token);
     assert.deepEqual(
@@ -325,7 +325,7 @@ describe('a lesson in the console', () => {
       'POST',
       `/api/v1/user/lesson/cancel/${first!.id}/${lessonId}`,
       {
-        token: first!.token,
+        session: first!.session,
       },
     );
     assert.equal(cancelled.status, 200);
@@ -334,7 +334,7 @@ describe('a lesson in the console', () => {
       'POST',
       `/api/v1/user/lesson/confirm/${second!.id}/${lessonId}`,
       {
-        token: second!.token,
+        session: second!.session,
       },
     );
     assert.equal(again.status, 408, 'still booked, and the lesson takes no booking');
@@ -368,7 +368,7 @@ describe('a lesson in the console', () => {
       'POST',
       `/api/v1/user/lesson/confirm/${member.id}/${lessonId}`,
       {
-        token: await server.signIn(member),
+        session: await server.signIn(member),
       },
     );
     assert.equal(answer.status, 403);
@@ -378,11 +378,11 @@ describe('a lesson in the console', () => {
   it('keeps what was cancelled while members booked at the same moment', async () => {
     const { lessonId } = await bookedLesson(70, 1);
     const late = await server.member([{ isPrivate: false, count: 1 }]);
-    const token = await server.signIn(late);
+    const session = await server.signIn(late);
     await browser.get(`/studio/seances/${lessonId}`);
     const [cancelled, booked] = await Promise.all([
       browser.post(`/studio/seances/${lessonId}/annulation`, {}),
-      server.call('POST', `/api/v1/user/lesson/confirm/${late.id}/${lessonId}`, { token }),
+      server.call('POST', `/api/v1/user/lesson/confirm/${late.id}/${lessonId}`, { session }),
     ]);
     assert.equal(cancelled.status, 303);
     // Whichever came first, the late member holds no session on a cancelled lesson.

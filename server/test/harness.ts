@@ -27,7 +27,8 @@ export type Answer = { status: number; text: string; headers: Headers; json: () 
 export type CallOptions = {
   json?: unknown;
   body?: RequestInit['body'];
-  token?: string;
+  /** A session credential, sent as "Authorization: Bearer …". */
+  session?: string;
   headers?: Record<string, string>;
 };
 
@@ -109,7 +110,7 @@ export class TestServer {
       headers['Content-Type'] = 'application/json; charset=utf-8';
       body = JSON.stringify(options.json);
     }
-    if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
+    if (options.session !== undefined) headers.Authorization = `Bearer ${options.session}`;
     const response = await fetch(`${this.url}${path}`, {
       method,
       headers,
@@ -226,13 +227,20 @@ export class TestServer {
     return { email, password, browser };
   }
 
-  /** A session token of the member, issued through sign-in. */
-  async signIn(member: TestMember): Promise<string> {
+  /** The member's sign-in: the session's credential and the session token with the record. */
+  async signInAnswer(member: TestMember): Promise<{ session: string; token: string }> {
     const answer = await this.call('POST', '/api/v1/user/login', {
       json: { email: member.email, password: member.password },
     });
     if (answer.status !== 200) throw new Error(`sign-in failed: ${answer.status} ${answer.text}`);
-    return (answer.json() as { token: string }).token;
+    const session = answer.headers.get('studio-session');
+    if (session === null) throw new Error('sign-in answered no session');
+    return { session, token: (answer.json() as { token: string }).token };
+  }
+
+  /** The credential of a new session of the member, opened through sign-in. */
+  async signIn(member: TestMember): Promise<string> {
+    return (await this.signInAnswer(member)).session;
   }
 
   cards(memberId: string): { isPrivate: boolean; count: number }[] {

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { SignJWT } from 'jose';
 
 import type { TestMember } from './harness.js';
-import { TestServer, hourMs, userOf } from './harness.js';
+import { TestServer, userOf } from './harness.js';
 import { developmentSettings } from '../src/settings.js';
 
 type LessonJson = Record<string, unknown> & {
@@ -26,7 +26,7 @@ describe('the planning', () => {
     const sooner = server.lesson(2);
     const member = await server.member([{ isPrivate: false, count: 1 }]);
     await server.call('POST', `/api/v1/user/lesson/confirm/${member.id}/${sooner}`, {
-      token: await server.signIn(member),
+      session: await server.signIn(member),
     });
 
     const answer = await server.call('GET', '/api/v1/lesson/mv');
@@ -97,7 +97,8 @@ describe('the planning', () => {
 describe('the member’s lessons', () => {
   let server: TestServer;
   let member: TestMember;
-  let token: string;
+  let session: string;
+  let signInToken: string;
   let lessonIds: { yesterday: string; thisMorning: string; tonight: string; tomorrow: string };
 
   before(async () => {
@@ -105,14 +106,14 @@ describe('the member’s lessons', () => {
     server = await TestServer.start({ timeZone: 'Europe/Paris' });
     server.now = Date.UTC(2024, 5, 3, 6, 0); // 08:00 in Paris
     member = await server.member([{ isPrivate: false, count: 10, expiresInDays: 30 }]);
-    token = await server.signIn(member);
+    ({ session, token: signInToken } = await server.signInAnswer(member));
     const book = async (hoursAhead: number) => {
       const lessonId = server.lesson(hoursAhead);
       const answer = await server.call(
         'POST',
         `/api/v1/user/lesson/confirm/${member.id}/${lessonId}`,
         {
-          token,
+          session,
         },
       );
       assert.equal(answer.status, 200);
@@ -131,7 +132,7 @@ describe('the member’s lessons', () => {
   after(() => server.close());
 
   it('gives every booked lesson, past ones included', async () => {
-    const answer = await server.call('GET', `/api/v1/user/lessons/${member.id}`, { token });
+    const answer = await server.call('GET', `/api/v1/user/lessons/${member.id}`, { session });
     assert.equal(answer.status, 200);
     assert.deepEqual(
       (answer.json() as LessonJson[]).map((lesson) => lesson._id),
@@ -140,7 +141,7 @@ describe('the member’s lessons', () => {
   });
 
   it('gives today’s lessons by the studio’s calendar, with a new token', async () => {
-    const answer = await server.call('GET', `/api/v1/user/lessons/today/${member.id}`, { token });
+    const answer = await server.call('GET', `/api/v1/user/lessons/today/${member.id}`, { session });
     assert.equal(answer.status, 200);
     const body = answer.json() as { token: string; lessons: LessonJson[] };
     assert.deepEqual(Object.keys(body), ['token', 'lessons']);
@@ -151,7 +152,7 @@ describe('the member’s lessons', () => {
         [lessonIds.tonight, '2024-06-03T23:30:00.000Z'],
       ],
     );
-    assert.notEqual(body.token, token);
+    assert.notEqual(body.token, signInToken);
     assert.deepEqual(
       userOf(body.token).lessons.map((lesson) => lesson._id),
       [lessonIds.thisMorning, lessonIds.tonight, lessonIds.tomorrow],
@@ -163,7 +164,9 @@ describe('the member’s lessons', () => {
     const afternoon = server.now;
     server.now = Date.UTC(2024, 5, 3, 22, 30); // 00:30 on Tuesday in Paris
     try {
-      const answer = await server.call('GET', `/api/v1/user/lessons/today/${member.id}`, { token });
+      const answer = await server.call('GET', `/api/v1/user/lessons/today/${member.id}`, {
+        session,
+      });
       const body = answer.json() as { token: string; lessons: LessonJson[] };
       assert.deepEqual(
         body.lessons.map((lesson) => lesson._id),
@@ -206,7 +209,6 @@ describe('member-scoped routes', () => {
   const forged = async (claims: Record<string, unknown>, signingKey = key) =>
     new SignJWT({
       user: { _id: member.id },
-      jti: '00000000-0000-4000-8000-000000000000',
       ...claims,
     })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
@@ -217,8 +219,20 @@ describe('member-scoped routes', () => {
     ['no Authorization header', async () => ({})],
     ['a header that is not a bearer', async () => ({ Authorization: `Basic ${btoa('a:b')}` })],
     [
-      'another member’s token',
+      'another member’s session',
       async () => ({ Authorization: `Bearer ${await server.signIn(other)}` }),
+    ],
+    [
+      'the member’s own session token, as sign-in answers it',
+      async () => ({ Authorization: `Bearer ${(await server.signInAnswer(member)).token}` }),
+    ],
+    [
+      'a credential of the right form that this server never gave',
+      async () => ({ Authorization: `Bearer ${'A'.repeat(43)}` }),
+    ],
+    [
+      'the member’s session credential without "Bearer"',
+      async () => ({ Authorization: await server.signIn(member) }),
     ],
     [
       'a well-signed token this server never issued',
@@ -243,20 +257,9 @@ describe('member-scoped routes', () => {
     });
   }
 
-  it('answer 401 to a token of this server once it has expired', async () => {
-    const token = await server.signIn(member);
-    server.now += 7 * 24 * hourMs + 1000;
-    try {
-      const answer = await server.call('GET', `/api/v1/user/lessons/${member.id}`, { token });
-      assert.equal(answer.status, 401);
-    } finally {
-      server.now -= 7 * 24 * hourMs + 1000;
-    }
-  });
-
-  it('answer 401 for an unknown member, whatever the token', async () => {
-    const token = await server.signIn(member);
-    const answer = await server.call('GET', '/api/v1/user/lessons/no-such-member', { token });
+  it('answer 401 for an unknown member, whatever the session', async () => {
+    const session = await server.signIn(member);
+    const answer = await server.call('GET', '/api/v1/user/lessons/no-such-member', { session });
     assert.equal(answer.status, 401);
   });
 });

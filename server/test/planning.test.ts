@@ -96,7 +96,7 @@ describe('the planning after a change', () => {
       'a booking through the app',
       async () =>
         server.call('POST', `/api/v1/user/lesson/confirm/${member.id}/${lessonId}`, {
-          token: await server.signIn(member),
+          session: await server.signIn(member),
         }),
       (lesson) => assert.deepEqual(lesson.attendants, [member.id]),
     ],
@@ -233,12 +233,12 @@ describe('a planning of many pages', () => {
 describe('compressed answers', () => {
   let server: TestServer;
   let member: TestMember;
-  let token: string;
+  let session: string;
 
   before(async () => {
     server = await TestServer.start();
     member = await server.member([{ isPrivate: false, count: 5 }]);
-    token = await server.signIn(member);
+    session = await server.signIn(member);
     for (const hoursAhead of [24, 48, 72]) {
       server.studio.catalog.addBooking(server.lesson(hoursAhead), member.id, null, server.now);
     }
@@ -259,7 +259,7 @@ describe('compressed answers', () => {
   for (const [acceptEncoding, expected] of negotiations) {
     it(`answer "${acceptEncoding}" with ${expected ?? 'plain JSON'}, planning and member’s lessons alike`, async () => {
       for (const path of ['/api/v1/lesson/mv', `/api/v1/user/lessons/${member.id}`]) {
-        const headers = { Authorization: `Bearer ${token}` };
+        const headers = { Authorization: `Bearer ${session}` };
         const plain = await server.raw(path, headers);
         const answer = await server.raw(path, { ...headers, 'Accept-Encoding': acceptEncoding });
 

@@ -100,15 +100,15 @@ describe('password recovery', () => {
     assert.equal((await client.check(act, otherCode(code))).status, 400);
     assert.equal((await client.check(act, code)).status, 200);
 
-    const oldToken = await server.signIn(member);
+    const oldSession = await server.signIn(member);
     assert.equal((await client.reset(member.email, 'brand-new', { act, code })).status, 200);
 
     assert.ok(await signsIn(server, member, 'brand-new'));
     assert.ok(!(await signsIn(server, member, member.password)));
-    const withOldToken = await server.call('GET', `/api/v1/user/lessons/${member.id}`, {
-      token: oldToken,
+    const withOldSession = await server.call('GET', `/api/v1/user/lessons/${member.id}`, {
+      session: oldSession,
     });
-    assert.equal(withOldToken.status, 401, 'a reset ends the sessions opened before it');
+    assert.equal(withOldSession.status, 401, 'a reset ends the sessions opened before it');
     const again = await client.reset(member.email, 'again-new', { act, code });
     assert.equal(again.status, 403, 'the check is spent');
   });

@@ -63,8 +63,8 @@ describe('the server’s log', () => {
       await server.call('POST', '/api/v1/user/login', {
         json: { email: member.email, password: 'Wrong-Guess-42' },
       });
-      const token = await server.signIn(member);
-      await server.call('GET', `/api/v1/user/lessons/${member.id}`, { token });
+      const { session, token } = await server.signInAnswer(member);
+      await server.call('GET', `/api/v1/user/lessons/${member.id}`, { session });
       await server.call('POST', '/api/v1/user/register', {
         json: { name: 'New', email: 'new@studio.example', password: 'Fresh-Secret-7' },
       });
@@ -82,6 +82,7 @@ describe('the server’s log', () => {
         'Fresh-Secret-7',
         hash.split('$').at(-1)!,
         token.split('.')[2]!,
+        session,
         'apple-code-123',
       ]) {
         assert.ok(!text.includes(secret), `the log shows ${secret}`);
@@ -298,7 +299,7 @@ describe('the demo studio', () => {
   });
 
   it('signs the demo member in, with valid and expired cards and bookings today and later', async () => {
-    const token = await server.signIn({ id: '', ...demoAccounts.member });
+    const { session, token } = await server.signInAnswer({ id: '', ...demoAccounts.member });
     const user = userOf(token);
     assert.deepEqual(
       user.sold.map(({ isPrivate, expire }) => [isPrivate, expire > '2024-06-03']),
@@ -308,13 +309,16 @@ describe('the demo studio', () => {
         [false, true],
       ],
     );
-    const today = await server.call('GET', `/api/v1/user/lessons/today/${user._id}`, { token });
+    const today = await server.call('GET', `/api/v1/user/lessons/today/${user._id}`, { session });
     assert.equal((today.json() as { lessons: unknown[] }).lessons.length, 1);
     assert.ok(user.lessons.length >= 4);
   });
 
   it('refuses a booking of the member without credit with 409', async () => {
-    const token = await server.signIn({ id: '', ...demoAccounts.memberWithoutCredit });
+    const { session, token } = await server.signInAnswer({
+      id: '',
+      ...demoAccounts.memberWithoutCredit,
+    });
     const { _id } = userOf(token);
     const lessons = (await server.call('GET', '/api/v1/lesson/mv')).json() as {
       _id: string;
@@ -327,7 +331,7 @@ describe('the demo studio', () => {
       (lesson) => lesson.startingtime > '2024-06-04' && !lesson.isCompleted && !lesson.canceled,
     )!;
     const answer = await server.call('POST', `/api/v1/user/lesson/confirm/${_id}/${open._id}`, {
-      token,
+      session,
     });
     assert.equal(answer.status, 409);
   });

@@ -62,6 +62,12 @@ function outcomeMessage(outcome: CalendarOutcome): string | null {
 }
 
 const styles = StyleSheet.create({
-  button: { alignSelf: 'flex-start', marginTop: 8, borderColor: brandColors.beige },
+  // Never wider than the panel, on a narrow window (a browser zoomed to 200 %) too.
+  button: {
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+    marginTop: 8,
+    borderColor: brandColors.beige,
+  },
   label: { fontFamily: fontFamilies.medium, fontSize: 13 },
 });

@@ -1,4 +1,4 @@
-import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Dimensions, Text } from 'react-native';
 
@@ -6,7 +6,9 @@ import { appGlyphs } from './app_glyph';
 import { AuthHeader, AuthLayout, LinkLine, PasswordField } from './auth_frame';
 import type { StartRoute } from '../../test/render';
 import { renderWithApp } from '../../test/render';
+import { AuthApiService } from '../services/auth_service';
 import { UserApiService } from '../services/user_service';
+import { brandColors } from '../theme';
 
 const exactly = { normalizer: (text: string) => text };
 
@@ -86,7 +88,7 @@ describe('PasswordField', () => {
     const [text, setText] = useState<string>();
     return (
       <PasswordField
-        autoComplete="password"
+        autoComplete="current-password"
         value={text}
         onChangeText={setText}
         shown={shown}
@@ -254,4 +256,77 @@ describe('the five authentication pages', () => {
       expect(call).toHaveBeenCalledTimes(calls);
     },
   );
+
+  it.each([
+    {
+      start: { initialRoute: 'SignIn' } as const,
+      fields: [
+        ['Email', 'lea@studio.fr'],
+        ['Mot de passe', 'secret1'],
+      ],
+      call: () => jest.spyOn(AuthApiService.prototype, 'login'),
+    },
+    {
+      start: { initialRoute: 'Register' } as const,
+      fields: [
+        ['Nom', 'Léa'],
+        ['Email', 'lea@studio.fr'],
+        ['Mot de passe', 'secret1'],
+      ],
+      call: () => jest.spyOn(AuthApiService.prototype, 'register'),
+    },
+    {
+      start: { initialRoute: 'ForgotPassword' } as const,
+      fields: [['Email', 'lea@studio.fr']],
+      call: () => jest.spyOn(UserApiService.prototype, 'forgotPassword'),
+    },
+    {
+      start: { initialRoute: 'Otp', params: { email: 'lea@studio.fr', resetNumber: '7' } } as const,
+      fields: [['Chiffre 1 du code', '482913']],
+      call: () => jest.spyOn(UserApiService.prototype, 'validateOTP'),
+    },
+    {
+      start: {
+        initialRoute: 'ResetPassword',
+        params: { email: 'lea@studio.fr', resetNumber: '7', code: '482913' },
+      } as const,
+      fields: [['Mot de passe', 'secret1']],
+      call: () => jest.spyOn(UserApiService.prototype, 'resetPassword'),
+    },
+  ])('$start.initialRoute: Enter in the last field presses the primary button', async (page) => {
+    const call = page.call().mockReturnValue(new Promise<never>(() => {}));
+    const user = userEvent.setup();
+    renderWithApp(page.start);
+    await screen.findAllByRole('button');
+    for (const [label, text] of page.fields) {
+      await user.paste(screen.getByLabelText(label), text);
+    }
+    const fields = screen.queryAllByLabelText(/^(Nom|Email|Mot de passe|Chiffre \d du code)$/);
+    fireEvent(fields.at(-1)!, 'submitEditing');
+
+    expect(call).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['SignIn', 'Mot de passe', 'current-password'],
+    ['SignIn', 'Email', 'email'],
+    ['Register', 'Nom', 'name'],
+    ['Register', 'Mot de passe', 'new-password'],
+  ] as const)('%s asks autofill for its field "%s" as %s', async (initialRoute, label, hint) => {
+    renderWithApp({ initialRoute });
+    expect(await screen.findByLabelText(label)).toHaveProp('autoComplete', hint);
+  });
+
+  it('draws a border round the text field that has the focus, and none round the others', async () => {
+    renderWithApp({ initialRoute: 'SignIn' });
+    const email = await screen.findByLabelText('Email');
+    const password = screen.getByLabelText('Mot de passe');
+    expect(email).toHaveStyle({ borderColor: 'transparent' });
+
+    fireEvent(email, 'focus');
+    expect(email).toHaveStyle({ borderColor: brandColors.link, borderWidth: 2 });
+    expect(password).toHaveStyle({ borderColor: 'transparent' });
+    fireEvent(email, 'blur');
+    expect(email).toHaveStyle({ borderColor: 'transparent' });
+  });
 });

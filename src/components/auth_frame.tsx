@@ -9,6 +9,7 @@ import type { KeyboardTypeOptions } from 'react-native';
 import { Button, IconButton, useTheme } from 'react-native-paper';
 
 import { keyboardHint } from './keyboard_hint';
+import { inlineTouchTarget } from './touch_target';
 import type { RootNavigation } from '../screens/routes';
 import { brandColors, fontFamilies } from '../theme';
 
@@ -93,12 +94,17 @@ type TextFieldProps = {
   error?: string;
   keyboardType?: KeyboardTypeOptions;
   autoCapitalize?: 'none' | 'sentences' | 'words';
-  autoComplete?: 'email' | 'name' | 'password' | 'new-password';
+  autoComplete?: 'email' | 'name' | 'current-password' | 'new-password';
+  /** Enter (the keyboard's return key): the last field of a form presses its primary button. */
+  onSubmitEditing?: () => void;
 };
 
 /** The forms' e-mail field: "Email", hint "Saisissez votre e-mail". */
 export function EmailField(
-  props: Pick<TextFieldProps, 'value' | 'onChangeText' | 'error' | 'keyboardType'>,
+  props: Pick<
+    TextFieldProps,
+    'value' | 'onChangeText' | 'error' | 'keyboardType' | 'onSubmitEditing'
+  >,
 ) {
   return (
     <LabelledTextField
@@ -119,8 +125,8 @@ export function PasswordField({
   shown,
   onToggleShown,
   ...props
-}: Pick<TextFieldProps, 'value' | 'onChangeText' | 'error'> & {
-  autoComplete: 'password' | 'new-password';
+}: Pick<TextFieldProps, 'value' | 'onChangeText' | 'error' | 'onSubmitEditing'> & {
+  autoComplete: 'current-password' | 'new-password';
   shown: boolean;
   onToggleShown: () => void;
 }) {
@@ -159,16 +165,23 @@ export function LabelledTextField({
   autoCapitalize,
   autoComplete,
   secureTextEntry,
+  onSubmitEditing,
   trailing,
 }: TextFieldProps & { secureTextEntry?: boolean; trailing?: ReactNode }) {
   const theme = useTheme();
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.fieldBlock}>
       <Text style={styles.label}>{label}</Text>
       <View style={styles.fill}>
         <TextInput
           accessibilityLabel={label}
-          style={styles.input}
+          style={[styles.input, focused && styles.focusedInput]}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onSubmitEditing={onSubmitEditing}
+          // The field keeps the focus, to have it back when the outcome's dialog closes.
+          blurOnSubmit={onSubmitEditing === undefined}
           placeholder={placeholder}
           placeholderTextColor={_hintColor}
           value={value ?? ''}
@@ -331,7 +344,7 @@ const styles = StyleSheet.create({
   subtitle: {
     fontFamily: fontFamilies.regular,
     fontSize: 15,
-    color: 'rgba(37, 37, 37, 0.6)',
+    color: 'rgba(37, 37, 37, 0.7)',
     textAlign: 'center',
   },
   formBody: {
@@ -367,14 +380,23 @@ const styles = StyleSheet.create({
     fontFamily: fontFamilies.regular,
     fontSize: 14,
     color: brandColors.text,
-    borderWidth: 0,
-    // No browser focus ring either: the field has no border line.
+    // No border line to see until the field has the focus; the browser's own ring is replaced by
+    // that border, which follows the field's rounded corners.
+    borderWidth: 2,
+    borderColor: 'transparent',
+    borderRadius: 10,
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
+  focusedInput: {
+    borderColor: brandColors.link,
+  },
+  // A touch target of 44 × 44 around the 20-point eye.
   eye: {
     margin: 0,
-    marginRight: 4,
+    marginRight: 3,
+    width: 44,
+    height: 44,
   },
   error: {
     fontFamily: fontFamilies.regular,
@@ -405,5 +427,6 @@ const styles = StyleSheet.create({
   linkText: {
     fontFamily: fontFamilies.semiBold,
     color: brandColors.link,
+    ...inlineTouchTarget(17),
   },
 });

@@ -9,7 +9,12 @@ export function BackBar({ title }: { title: string }) {
   const navigation = useNavigation();
   return (
     <Appbar.Header mode="center-aligned" style={styles.bar}>
-      <Appbar.BackAction accessibilityLabel="Retour" onPress={() => navigation.goBack()} />
+      <Appbar.Action
+        icon="arrow-left"
+        accessibilityLabel="Retour"
+        onPress={() => navigation.goBack()}
+        style={styles.back}
+      />
       <Appbar.Content title={title} titleStyle={styles.title} />
     </Appbar.Header>
   );
@@ -17,5 +22,7 @@ export function BackBar({ title }: { title: string }) {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: '#FFFFFF' },
+  // A touch target of 44 × 44.
+  back: { width: 44, height: 44, borderRadius: 22 },
   title: { fontFamily: fontFamilies.semiBold, color: brandColors.text },
 });

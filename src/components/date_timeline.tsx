@@ -3,6 +3,7 @@ import { memo, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
+import { selectedButtonState, textSeparator } from './control_state';
 import { DateTime } from '../models/date_time';
 import { brandColors, fontFamilies } from '../theme';
 import { formatFrenchDate } from '../utils/french_dates';
@@ -143,12 +144,12 @@ const DayItem = memo(function DayItem({
       accessibilityRole="button"
       // What the item shows first, then the day in words.
       accessibilityLabel={`${monthText} ${day.day} ${weekdayText}, ${formatFrenchDate(day, 'EEEE d MMMM yyyy')}`}
-      accessibilityState={{ selected: isSelected }}
+      {...selectedButtonState(isSelected)}
       onPress={() => onPress(day)}
       style={[styles.day, look]}
     >
-      <Text style={[styles.dayName, textColour]}>{monthText}</Text>
-      <Text style={[styles.dayNumber, textColour]}>{day.day}</Text>
+      <Text style={[styles.dayName, textColour]}>{monthText + textSeparator}</Text>
+      <Text style={[styles.dayNumber, textColour]}>{day.day + textSeparator}</Text>
       <Text style={[styles.dayName, textColour]}>{weekdayText}</Text>
     </Pressable>
   );

@@ -1,5 +1,5 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
-import { Image, StyleSheet } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions, Image, StyleSheet } from 'react-native';
 
 import { LessonCard } from './lesson_card';
 import { aCour, aLesson } from '../../test/fixtures';
@@ -140,5 +140,25 @@ describe('LessonCard: the "Réservé" mark of a booked lesson', () => {
     );
     // Outside the row's flow, so that the title, places, time and badge stay where they were.
     expect(within(mine).getByText('Réservé').parent?.parent).toHaveStyle({ position: 'absolute' });
+  });
+});
+
+describe('LessonCard on a narrow window', () => {
+  function setWindowWidth(width: number) {
+    act(() => Dimensions.set({ window: { width, height: 844, scale: 2, fontScale: 1 } }));
+  }
+  afterEach(() => setWindowWidth(390));
+
+  // A phone's browser zoomed to 200 % is 195 wide: the parts stack, so that no text is cut.
+  it.each([
+    [390, { height: 80, flexDirection: 'row' }],
+    [300, { height: 80, flexDirection: 'row' }],
+    [299, { height: 176, flexDirection: 'column' }],
+    [195, { height: 176, flexDirection: 'column' }],
+  ] as const)('is laid out %i wide as %j', (width, look) => {
+    setWindowWidth(width);
+    const card = renderCard(aLesson());
+    expect(card).toHaveStyle(look);
+    expect(within(card).getByText('Encore 5 place')).toBeOnTheScreen();
   });
 });

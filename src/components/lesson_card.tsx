@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { nameWithValue, textSeparator } from './control_state';
 import { CoursePicture } from './course_picture';
 import { formatHourMinute24 } from '../models/date_time';
 import type { Lesson } from '../models/lesson';
@@ -14,8 +15,16 @@ type LessonCardProps = {
   booked?: boolean;
 };
 
-/** Every card is this high, so that lists can place them without measuring. */
-export const lessonCardHeight = 80;
+/** Windows narrower than this (a phone's browser zoomed to 200 %) stack the card's parts. */
+const narrowWindowWidth = 300;
+
+/**
+ * How high every card is in a window `windowWidth` wide, so that lists can place them without
+ * measuring: 80, or on a narrow window the picture above the texts.
+ */
+export function lessonCardHeight(windowWidth: number): number {
+  return windowWidth < narrowWindowWidth ? 176 : 80;
+}
 
 /**
  * One lesson of a list: picture, title, places left, start time and kind; a tap opens its detail.
@@ -27,35 +36,41 @@ export const LessonCard = memo(function LessonCard({ lesson, booked = false }: L
   const availability = lessonAvailability(lesson);
   const startTime = formatHourMinute24(lesson.startingtime);
   const badge = lesson.canceled ? 'Annulé' : lesson.isPrivate ? 'Private' : 'Group';
+  const name = `${title}, ${availability}, ${startTime}, ${badge}`;
+  const narrow = useWindowDimensions().width < narrowWindowWidth;
 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${availability}, ${startTime}, ${badge}`}
+      accessibilityLabel={booked ? nameWithValue(name, bookedMark) : name}
       accessibilityValue={booked ? { text: bookedMark } : undefined}
       onPress={() => navigation.push('LessonDetail', { lesson })}
-      style={styles.card}
+      style={[styles.card, narrow && styles.narrowCard]}
     >
-      <CoursePicture uri={lesson.cour.image} style={styles.picture} />
-      {/* Laid over the picture's corner, so the card keeps its size and its other parts. */}
+      <CoursePicture
+        uri={lesson.cour.image}
+        style={[styles.picture, narrow && styles.narrowPicture]}
+      />
+      <View style={styles.middle}>
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {title + textSeparator}
+        </Text>
+        <Text style={styles.availability}>{availability + textSeparator}</Text>
+      </View>
+      <View style={styles.spacer} />
+      <View style={styles.end}>
+        <Text style={styles.time}>{startTime + textSeparator}</Text>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{badge + textSeparator}</Text>
+        </View>
+      </View>
+      {/* Laid over the picture's corner, so the card keeps its size and its other parts; last, so
+          that the card's texts come in the order its name says them. */}
       {booked && (
         <View style={styles.bookedMark}>
           <Text style={styles.bookedMarkText}>{bookedMark}</Text>
         </View>
       )}
-      <View style={styles.middle}>
-        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-          {title}
-        </Text>
-        <Text style={styles.availability}>{availability}</Text>
-      </View>
-      <View style={styles.spacer} />
-      <View style={styles.end}>
-        <Text style={styles.time}>{startTime}</Text>
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>{badge}</Text>
-        </View>
-      </View>
     </Pressable>
   );
 });
@@ -73,7 +88,7 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: lessonCardHeight,
+    height: lessonCardHeight(Infinity),
     borderRadius: 12,
     backgroundColor: brandColors.card,
     overflow: 'hidden',
@@ -103,6 +118,14 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(206, 187, 170, 0.8)',
   },
   badgeText: { fontFamily: fontFamilies.medium, fontSize: 11, color: '#FFFFFF' },
+  // On a narrow window: the picture, then the title and places, then the time and kind.
+  narrowCard: {
+    flexDirection: 'column',
+    alignItems: 'stretch',
+    height: lessonCardHeight(0),
+    paddingBottom: 8,
+  },
+  narrowPicture: { marginBottom: 8 },
   bookedMark: {
     position: 'absolute',
     top: 6,

@@ -2,23 +2,16 @@
 // have one fixed height, so the list draws only those on screen and a little beyond, and tells
 // the list their place without measuring them: a day of 70 lessons costs about what 10 cost.
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
 import { LessonCard, lessonCardHeight } from './lesson_card';
 import type { Lesson } from '../models/lesson';
 
 const _gap = 12;
-const _rowHeight = lessonCardHeight + _gap;
 
 // The position keeps the keys apart should the backend send one lesson twice.
 const _key = (lesson: Lesson, index: number) => `${index}-${lesson.id}`;
-
-const _layout = (_lessons: ArrayLike<Lesson> | null | undefined, index: number) => ({
-  length: _rowHeight,
-  offset: _rowHeight * index,
-  index,
-});
 
 const _noneBooked: ReadonlySet<string> = new Set();
 
@@ -29,13 +22,23 @@ type LessonListProps = {
 };
 
 export function LessonList({ lessons, bookedIds = _noneBooked }: LessonListProps) {
+  // The cards' height follows the window's width (a zoomed browser stacks their parts).
+  const rowHeight = lessonCardHeight(useWindowDimensions().width) + _gap;
   const renderCard: ListRenderItem<Lesson> = useCallback(
     ({ item }) => (
-      <View style={styles.row}>
+      <View style={[styles.row, { height: rowHeight }]}>
         <LessonCard lesson={item} booked={bookedIds.has(item.id)} />
       </View>
     ),
-    [bookedIds],
+    [bookedIds, rowHeight],
+  );
+  const layout = useCallback(
+    (_lessons: ArrayLike<Lesson> | null | undefined, index: number) => ({
+      length: rowHeight,
+      offset: rowHeight * index,
+      index,
+    }),
+    [rowHeight],
   );
   return (
     <FlatList
@@ -45,7 +48,7 @@ export function LessonList({ lessons, bookedIds = _noneBooked }: LessonListProps
       keyExtractor={_key}
       renderItem={renderCard}
       extraData={bookedIds}
-      getItemLayout={_layout}
+      getItemLayout={layout}
       // A phone's screen shows about six cards below the strip; ten cover a tall one.
       initialNumToRender={10}
       maxToRenderPerBatch={10}
@@ -57,5 +60,5 @@ export function LessonList({ lessons, bookedIds = _noneBooked }: LessonListProps
 const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingHorizontal: 16, paddingBottom: 16 - _gap },
-  row: { height: _rowHeight, paddingBottom: _gap },
+  row: { paddingBottom: _gap },
 });

@@ -49,6 +49,8 @@ export function OnboardingPager({ pages, onScroll, style, ref }: OnboardingPager
       ref={scrollView}
       style={style}
       horizontal
+      // Reachable by keyboard, whose arrow keys then move between the pages.
+      focusable
       pagingEnabled={!animating}
       showsHorizontalScrollIndicator={false}
       scrollEventThrottle={16}

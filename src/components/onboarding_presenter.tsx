@@ -44,6 +44,8 @@ export function OnboardingPagePresenter({ pages, onSkip, onFinish }: OnboardingP
       <View
         style={styles.indicator}
         accessible
+        // A picture of where the member stands: a name belongs on a picture, not on a plain block.
+        role="img"
         accessibilityLabel={`Page ${pageIndex + 1} sur ${pages.length}`}
       >
         {pages.map((_page, index) => (

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
 import { showResultDialog } from './result_dialog';
@@ -31,7 +31,11 @@ describe('the result dialog', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Agir' }));
     expect(_dialogTitle()).toBeOnTheScreen();
-    expect(screen.getByText('Le cour a été annulée avec succès')).toBeOnTheScreen();
+    // A modal dialog for screen readers; not one element, so that they reach its parts.
+    const dialog = screen.getByLabelText('Résultat');
+    expect(dialog).toHaveProp('role', 'dialog');
+    expect(dialog).toHaveProp('aria-modal', true);
+    expect(within(dialog).getByText('Le cour a été annulée avec succès')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(_dialogTitle()).toBeNull();

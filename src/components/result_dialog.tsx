@@ -2,7 +2,9 @@
 // once above the navigation stack, draws it over whatever screen is on top, so a message survives
 // the caller replacing itself with another screen.
 import { useEffect, useSyncExternalStore } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Portal, Text } from 'react-native-paper';
+
+import { DialogFrame } from './dialog_frame';
 
 type _ShownDialog = { readonly id: number; readonly message: string };
 
@@ -43,15 +45,14 @@ export function ResultDialogHost() {
   const close = () => _close(top.id);
   return (
     <Portal>
-      <Dialog key={top.id} visible onDismiss={close}>
-        <Dialog.Title>Résultat</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{top.message}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={close}>OK</Button>
-        </Dialog.Actions>
-      </Dialog>
+      <DialogFrame
+        key={top.id}
+        title="Résultat"
+        onDismiss={close}
+        actions={<Button onPress={close}>OK</Button>}
+      >
+        <Text variant="bodyMedium">{top.message}</Text>
+      </DialogFrame>
     </Portal>
   );
 }

@@ -6,8 +6,9 @@ import { openBrowserAsync } from 'expo-web-browser';
 import { aUser, userJson } from '../../test/fixtures';
 import { holdCalls } from '../../test/held_calls';
 import { htmlAnswer, jsonAnswer, setUpTestServer, textAnswer } from '../../test/http_server';
+import { iconGlyphs } from '../../test/icon_glyphs';
 import { renderWithApp } from '../../test/render';
-import { clearSession, seedSession, storedSession } from '../../test/session';
+import { clearSession, seedSession, storedCredential, storedSession } from '../../test/session';
 import { signToken } from '../../test/tokens';
 import type { User } from '../models/user';
 import { UserApiService } from '../services/user_service';
@@ -38,8 +39,10 @@ afterEach(() => {
 });
 
 /** The account page of a tab shell, for a member stored with a session token. */
+const credential = 'Kx3vT0q-credential_of_43_characters_abcdefg';
+
 async function openAccount(user: User = aUser()) {
-  await seedSession('session-token', user);
+  await seedSession('session-token', user, credential);
   const app = renderWithApp({ initialRoute: 'Tab', params: { initialIndex: 2 } });
   await screen.findByText('Mes Rendez-vous');
   return app;
@@ -65,6 +68,13 @@ describe('what the page shows', () => {
     await openAccount(aUser({ image }));
 
     expect(screen.getByLabelText('Pas de photo')).toBeOnTheScreen();
+  });
+
+  it('hides the icons of the photo button and the four entries behind their names', async () => {
+    await openAccount();
+
+    // The tab bar, the photo placeholder, the pencil, and for each entry its icon and its arrow.
+    expect(iconGlyphs()).toEqual({ drawn: 14, reachable: 0 });
   });
 
   it('"User data not available" without a stored member', async () => {
@@ -215,18 +225,45 @@ describe('changing the photo', () => {
 });
 
 describe('signing out', () => {
-  it('removes the member and the token and puts the sign-in page in place of the shell', async () => {
+  it('removes the member and the credential, keeps the token, tells the backend, and puts the sign-in page in place of the shell', async () => {
     const store = await PreferenceStore.open();
     await store.setBool('isFirstTime', false);
     await store.setBool('afterUpdate', true);
+    backend().answer('DELETE', '/api/v1/session', { status: 204 });
     const { routeNames } = await openAccount();
 
     fireEvent.press(entry('Se deconnecter'));
 
     expect(routeNames()).toEqual(['SignIn']);
-    await waitFor(async () => expect(await storedSession()).toEqual({ token: null, userId: null }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    await waitFor(async () =>
+      expect(await storedSession()).toEqual({ token: 'session-token', userId: null }),
+    );
+    expect(await storedCredential()).toBeNull();
     // The first-run flags stay: the next start goes straight to the sign-in page.
     expect([store.getBool('isFirstTime'), store.getBool('afterUpdate')]).toEqual([false, true]);
+    await waitFor(() =>
+      expect(backend().received.map((r) => [r.method, r.path, r.headers.authorization])).toEqual([
+        ['DELETE', '/api/v1/session', `Bearer ${credential}`],
+      ]),
+    );
+  });
+
+  it('signs out at once, whatever the backend answers, even nothing at all', async () => {
+    let answer = () => {};
+    backend().answer(
+      'DELETE',
+      '/api/v1/session',
+      () => new Promise((resolve) => (answer = () => resolve(jsonAnswer(500, {})))),
+    );
+    const { routeNames } = await openAccount();
+
+    fireEvent.press(entry('Se deconnecter'));
+
+    expect(routeNames()).toEqual(['SignIn']);
+    await waitFor(async () => expect((await storedSession()).userId).toBeNull());
+    expect(await storedCredential()).toBeNull();
+    answer();
   });
 });
 
@@ -237,6 +274,7 @@ describe('deleting the account', () => {
     const app = await openAccount();
     fireEvent.press(entry('Supprimé votre compte'));
     expect(await screen.findByText('Supprimer votre compte')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Supprimer votre compte')).toHaveProp('role', 'dialog');
     expect(screen.getByText('Voulez-vous vraiment effacer toutes vos données ?')).toBeOnTheScreen();
     // "Oui" comes first, then "Non".
     expect(screen.getAllByRole('button', { name: /^(Oui|Non)$/ })).toEqual([
@@ -264,10 +302,14 @@ describe('deleting the account', () => {
     ).toBeTruthy();
     await waitFor(() => expect(routeNames()).toEqual(['Tab', 'SignIn']));
     expect(buttonsDuringDeletion).toEqual([true, true]);
+    // The deletion ended the account's sessions: no sign-out call follows it.
     expect(backend().received.map((request) => `${request.method} ${request.path}`)).toEqual([
       `DELETE ${deletePath}`,
     ]);
-    await waitFor(async () => expect(await storedSession()).toEqual({ token: null, userId: null }));
+    await waitFor(async () =>
+      expect(await storedSession()).toEqual({ token: 'session-token', userId: null }),
+    );
+    expect(await storedCredential()).toBeNull();
   });
 
   it('enables both buttons again, with no message, when the backend refuses', async () => {
@@ -282,6 +324,7 @@ describe('deleting the account', () => {
     expect(screen.queryByText('Résultat')).toBeNull();
     expect(routeNames()).toEqual(['Tab', 'DeleteAccount']);
     expect(await storedSession()).toEqual({ token: 'session-token', userId: 'u1' });
+    expect(await storedCredential()).toBe(credential);
   });
 
   it.each([
@@ -307,6 +350,9 @@ describe('deleting the account', () => {
     expect(routeNames()).toEqual(['Tab']);
 
     await waitFor(() => expect(routeNames()).toEqual(['SignIn']));
-    await waitFor(async () => expect(await storedSession()).toEqual({ token: null, userId: null }));
+    await waitFor(async () =>
+      expect(await storedSession()).toEqual({ token: 'session-token', userId: null }),
+    );
+    expect(await storedCredential()).toBeNull();
   });
 });

@@ -13,9 +13,9 @@ import { PageMessage, PageSpinner } from '../components/page_status';
 import { PhotoPlaceholder } from '../components/photo_placeholder';
 import { showResultDialog } from '../components/result_dialog';
 import type { User } from '../models/user';
+import { signOut as endSession } from '../services/member_session';
 import { IMAGE_UPLOADED, UserApiService } from '../services/user_service';
 import { brandColors, fontFamilies } from '../theme';
-import { forgetMember } from '../utils/forget_member';
 import { SharedPrefService } from '../utils/shared_pref';
 import { webLuncher } from '../utils/url_luncher';
 
@@ -54,7 +54,7 @@ export function AccountScreen() {
   };
 
   const signOut = () => {
-    forgetMember(sharedPref);
+    endSession(sharedPref);
     navigation.replace('SignIn');
   };
 
@@ -80,9 +80,11 @@ export function AccountScreen() {
               accessibilityRole="button"
               accessibilityLabel="Changer la photo de profil"
               onPress={() => void _getImageAndUpdate(user.id)}
-              style={styles.editButton}
+              style={styles.editTarget}
             >
-              <AppGlyph glyph={appGlyphs.pencil} size={16} color="#FFFFFF" />
+              <View style={styles.editButton}>
+                <AppGlyph glyph={appGlyphs.pencil} size={16} color="#FFFFFF" />
+              </View>
             </Pressable>
           </View>
           <Text style={styles.name}>{user.name ?? 'User'}</Text>
@@ -190,10 +192,17 @@ const styles = StyleSheet.create({
   photoBlock: { width: 100, height: 100, marginBottom: 16 },
   avatar: { width: 100, height: 100, borderRadius: 50, overflow: 'hidden' },
   avatarPicture: { width: 100, height: 100 },
-  editButton: {
+  // The touch target, 44 × 44, centred on the small circle drawn at the block's lower right.
+  editTarget: {
     position: 'absolute',
-    right: 0,
-    bottom: 0,
+    right: -6,
+    bottom: -6,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  editButton: {
     width: 32,
     height: 32,
     borderRadius: 16,

@@ -1,11 +1,16 @@
 // The app's providers and its one navigation stack. Every screen draws its own bar, so the stack
 // shows no headers.
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
 import type { NavigationContainerRefWithCurrent, Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Provider as PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -24,6 +29,7 @@ import { SoldItemsScreen } from './sold_item_screen';
 import { TabScreen } from './tab';
 import { Terms } from './terms';
 import { ResultDialogHost } from '../components/result_dialog';
+import { onSessionEnded } from '../services/member_session';
 import { appTheme } from '../theme';
 
 /** The app's name, also the browser tab's title whatever the screen. */
@@ -125,9 +131,12 @@ type AppNavigatorProps = {
  */
 export function AppNavigator({ initialRoute, navigationRef, onReady }: AppNavigatorProps) {
   const [linking] = useState(() => webLinking(initialRoute));
+  const ownRef = useNavigationContainerRef<RootStackParamList>();
+  const ref = navigationRef ?? ownRef;
+  _useSignInWhenSessionEnds(ref);
   return (
     <NavigationContainer
-      ref={navigationRef}
+      ref={ref}
       linking={linking}
       theme={navigationTheme}
       documentTitle={{ formatter: () => _appTitle }}
@@ -139,3 +148,21 @@ export function AppNavigator({ initialRoute, navigationRef, onReady }: AppNaviga
     </NavigationContainer>
   );
 }
+
+/**
+ * When the backend has ended the member's session (and the member has been signed out here), the
+ * sign-in page takes the place of whatever is shown, saying why.
+ */
+const _useSignInWhenSessionEnds = function useSignInWhenSessionEnds(
+  ref: NavigationContainerRefWithCurrent<RootStackParamList>,
+) {
+  useEffect(
+    () =>
+      onSessionEnded(() => {
+        if (ref.isReady()) {
+          ref.dispatch(StackActions.replace('SignIn', { sessionEnded: true }));
+        }
+      }),
+    [ref],
+  );
+};

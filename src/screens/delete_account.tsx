@@ -3,11 +3,12 @@
 import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { RootScreenProps } from './routes';
+import { DialogFrame } from '../components/dialog_frame';
+import { forgetSession } from '../services/member_session';
 import { UserApiService } from '../services/user_service';
-import { forgetMember } from '../utils/forget_member';
 import { SharedPrefService } from '../utils/shared_pref';
 
 export function DeleteAccountScreen({ navigation, route }: RootScreenProps<'DeleteAccount'>) {
@@ -25,7 +26,8 @@ export function DeleteAccountScreen({ navigation, route }: RootScreenProps<'Dele
       setDeleting(false);
       return;
     }
-    forgetMember(sharedPref);
+    // The deletion ended the account's sessions: only this device has to forget its own.
+    void forgetSession(sharedPref);
     // The sign-in page takes the place of the route on top: this dialog, or, when the dialog was
     // dismissed meanwhile (its route is gone, so a replace of its own would find nothing), the
     // screen beneath it.
@@ -34,25 +36,28 @@ export function DeleteAccountScreen({ navigation, route }: RootScreenProps<'Dele
 
   return (
     <View style={styles.screen}>
-      <Dialog visible onDismiss={close}>
-        <Dialog.Title>Supprimer votre compte</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">Voulez-vous vraiment effacer toutes vos données ?</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
+      <DialogFrame
+        title="Supprimer votre compte"
+        onDismiss={close}
+        // Escape does what "Non" does, which is disabled while the deletion runs.
+        onEscape={deleting ? () => undefined : close}
+        actions={[
           <Button
+            key="yes"
             accessibilityLabel="Oui"
             disabled={deleting}
             loading={deleting}
             onPress={() => void deleteAccount()}
           >
             {deleting ? '' : 'Oui'}
-          </Button>
-          <Button disabled={deleting} onPress={close}>
+          </Button>,
+          <Button key="no" disabled={deleting} onPress={close}>
             Non
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
+          </Button>,
+        ]}
+      >
+        <Text variant="bodyMedium">Voulez-vous vraiment effacer toutes vos données ?</Text>
+      </DialogFrame>
     </View>
   );
 }

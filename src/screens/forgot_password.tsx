@@ -69,6 +69,7 @@ const _FormContent = function FormContent() {
         onChangeText={setEmail}
         error={errors.email}
         keyboardType="email-address"
+        onSubmitEditing={() => void requestCode()}
       />
       <PrimaryButton label="Confirmer" onPress={requestCode} />
       <BackToSignInLink />

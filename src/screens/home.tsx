@@ -3,6 +3,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootNavigation } from './routes';
@@ -10,6 +11,7 @@ import { LessonCard } from '../components/lesson_card';
 import { NetworkImage } from '../components/network_image';
 import { PageSpinner } from '../components/page_status';
 import { PhotoPlaceholder } from '../components/photo_placeholder';
+import { touchTarget } from '../components/touch_target';
 import { formatHourMinute12 } from '../models/date_time';
 import type { Lesson } from '../models/lesson';
 import type { User } from '../models/user';
@@ -109,11 +111,13 @@ export function HomeScreen() {
             count={getSoldCountPublic(user)}
             label=" Group Sessions"
             onPress={openBalances}
+            targetStyle={styles.upperCountTarget}
           />
           <CountLine
             count={getSoldCountPrivate(user)}
             label=" Private Sessions"
             onPress={openBalances}
+            targetStyle={styles.lowerCountTarget}
           />
         </View>
         <Pressable
@@ -151,13 +155,15 @@ function CountLine({
   count,
   label,
   onPress,
+  targetStyle,
 }: {
   count: string;
   label: string;
   onPress: () => void;
+  targetStyle: ViewStyle;
 }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress}>
+    <Pressable accessibilityRole="button" onPress={onPress} style={targetStyle}>
       <Text style={styles.countLine}>
         <Text style={styles.count}>{count}</Text>
         {label}
@@ -189,7 +195,7 @@ function LessonsOfTheDay({
       </View>
       <View style={styles.lessonsHeader}>
         <Text style={styles.lessonsTitle}>Mes cours du jour</Text>
-        <Pressable accessibilityRole="link" onPress={onSeeMore}>
+        <Pressable accessibilityRole="link" onPress={onSeeMore} style={styles.seeMoreTarget}>
           <Text style={styles.seeMore}>Voir plus</Text>
         </Pressable>
       </View>
@@ -220,7 +226,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  countLine: { fontFamily: fontFamilies.semiBold, fontSize: 16, color: brandColors.text },
+  // Each line takes its taps from 44 high: the upper one upwards, the lower one downwards.
+  upperCountTarget: touchTarget(20, 'up'),
+  lowerCountTarget: touchTarget(20, 'down'),
+  seeMoreTarget: touchTarget(18),
+  countLine: {
+    fontFamily: fontFamilies.semiBold,
+    fontSize: 16,
+    lineHeight: 20,
+    color: brandColors.text,
+  },
   count: { color: brandColors.link },
   // The round avatar of radius 20 clips the 50 × 50 picture around its centre.
   avatar: {
@@ -251,5 +266,10 @@ const styles = StyleSheet.create({
   nextAppointmentPicture: { flex: 1, height: 160 },
   lessonsHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   lessonsTitle: { fontFamily: fontFamilies.semiBold, fontSize: 18, color: brandColors.text },
-  seeMore: { fontFamily: fontFamilies.medium, fontSize: 14, color: brandColors.beige },
+  seeMore: {
+    fontFamily: fontFamilies.medium,
+    fontSize: 14,
+    lineHeight: 18,
+    color: brandColors.beige,
+  },
 });

@@ -167,7 +167,8 @@ function AboutTab({ lesson }: { lesson: Lesson }) {
       ? '-'
       : padTwoDigits(lesson.maxNumber - lesson.attendants.length);
   return (
-    <ScrollView contentContainerStyle={styles.tabContent}>
+    // Focusable, so that a keyboard can scroll a tab that holds nothing else to focus.
+    <ScrollView focusable contentContainerStyle={styles.tabContent}>
       <Text style={styles.heading}>Description</Text>
       <Text style={styles.description} numberOfLines={3} ellipsizeMode="tail">
         {lesson.cour.description}
@@ -214,7 +215,8 @@ function InfoValue({ label, value }: { label: string; value: string }) {
 function ExercisesTab({ lesson }: { lesson: Lesson }) {
   const exercises = lesson.cour.exercices;
   return (
-    <ScrollView contentContainerStyle={styles.tabContent}>
+    // Focusable, so that a keyboard can scroll a tab that holds nothing else to focus.
+    <ScrollView focusable contentContainerStyle={styles.tabContent}>
       <Text style={styles.heading}>
         {'Exercices '}
         <Text style={styles.exerciseCount}>{`(${exercises.length})`}</Text>
@@ -264,7 +266,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1 },
   picture: { width: '100%' },
-  back: { position: 'absolute', left: 8, margin: 0 },
+  // A touch target of 44 × 44.
+  back: { position: 'absolute', left: 8, margin: 0, width: 44, height: 44, borderRadius: 22 },
   panel: {
     position: 'absolute',
     left: 0,
@@ -330,11 +333,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: brandColors.card,
   },
-  exerciseNumberText: { fontFamily: fontFamilies.bold, fontSize: 14, color: brandColors.link },
+  exerciseNumberText: { fontFamily: fontFamilies.bold, fontSize: 14, color: brandColors.text },
   exerciseText: { marginLeft: 12, flexShrink: 1 },
   exerciseTitle: { fontFamily: fontFamilies.semiBold, fontSize: 14, color: brandColors.text },
+  // Side by side; on a narrow window (a browser zoomed to 200 %) the button goes below the count.
   footer: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 12,
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingTop: 16,

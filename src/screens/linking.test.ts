@@ -51,6 +51,7 @@ describe('the browser addresses', () => {
   it.each([
     [{ name: 'Tab', params: { initialIndex: 2 } }, '/page/2'],
     [{ name: 'LessonDetail', params: { lesson: aLesson() } }, '/cours'],
+    [{ name: 'SignIn', params: { sessionEnded: true } }, '/connexion'],
     [{ name: 'SoldItems', params: { sold: [] } }, '/sessions'],
     [{ name: 'Otp', params: { email: 'lea@studio.fr', resetNumber: '482913' } }, '/code'],
     [{ name: 'ResetPassword', params: { email: 'lea@studio.fr' } }, '/nouveau-mot-de-passe'],

@@ -24,8 +24,12 @@ const _screens: PathConfigMap<RootStackParamList> = {
   DeleteAccount: 'supprimer-le-compte',
 };
 
-/** Routes whose arguments cannot be written in an address, nor read back from one. */
+/**
+ * Routes whose arguments cannot be written in an address, nor read back from one. (The sign-in
+ * page's notice of an ended session belongs to that moment: a reload shows the page without it.)
+ */
 const _inMemoryArguments: ReadonlySet<RootRouteName> = new Set([
+  'SignIn',
   'Otp',
   'ResetPassword',
   'LessonDetail',

@@ -67,7 +67,7 @@ const _FormContent = function FormContent({
 
   return (
     <FormBody>
-      <_CodeBoxes onComplete={setCode} />
+      <_CodeBoxes onComplete={setCode} onSubmit={() => void checkCode()} />
       <PrimaryButton label="Confirmer" onPress={checkCode} />
       <BackToSignInLink />
     </FormBody>
@@ -80,7 +80,14 @@ const _FormContent = function FormContent({
  * (pasted, or filled in by the platform) fills the six boxes from the first, whichever box took it.
  * Each change that leaves every box filled hands the joined characters to `onComplete`.
  */
-const _CodeBoxes = function CodeBoxes({ onComplete }: { onComplete: (code: string) => void }) {
+const _CodeBoxes = function CodeBoxes({
+  onComplete,
+  onSubmit,
+}: {
+  onComplete: (code: string) => void;
+  /** Enter in a box: the form's primary button. */
+  onSubmit: () => void;
+}) {
   const [characters, setCharacters] = useState<readonly string[]>(() =>
     Array<string>(_CODE_LENGTH).fill(''),
   );
@@ -131,6 +138,7 @@ const _CodeBoxes = function CodeBoxes({ onComplete }: { onComplete: (code: strin
           accessibilityLabel={`Chiffre ${index + 1} du code`}
           value={character}
           onChangeText={(text) => change(index, text)}
+          onSubmitEditing={onSubmit}
           onSelectionChange={({ nativeEvent }) => {
             carets.current[index] = _caretOf(nativeEvent);
           }}

@@ -126,6 +126,10 @@ describe('RegisterScreen', () => {
     await user.press(screen.getByRole('link', { name: "les conditions d'utilisation" }));
     expect(await screen.findByText('Règlement intérieur')).toBeOnTheScreen();
     expect(page.routeNames()).toEqual(['RenderedUi', 'Terms']);
-    expect(screen.getByRole('checkbox', { includeHiddenElements: true })).not.toBeChecked();
+    expect(
+      screen.getByLabelText("Accepter les conditions d'utilisation", {
+        includeHiddenElements: true,
+      }),
+    ).not.toBeChecked();
   });
 });

@@ -3,9 +3,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { Checkbox } from 'react-native-paper';
 
 import type { RootNavigation } from './routes';
+import { AppGlyph, appGlyphs } from '../components/app_glyph';
 import {
   AuthHeader,
   AuthLayout,
@@ -19,6 +19,7 @@ import {
   usePageStillShown,
 } from '../components/auth_frame';
 import { showResultDialog } from '../components/result_dialog';
+import { inlineTouchTarget } from '../components/touch_target';
 import { AuthApiService, USER_CREATED } from '../services/auth_service';
 import { brandColors, fontFamilies } from '../theme';
 import { validateEmail, validatePassword, validateRequired } from '../utils/validators';
@@ -80,6 +81,7 @@ const _FormContent = function FormContent() {
         onChangeText={setPassword}
         error={errors.password}
         autoComplete="new-password"
+        onSubmitEditing={() => void register()}
         shown={passwordShown}
         onToggleShown={() => setPasswordShown((shown) => !shown)}
       />
@@ -110,15 +112,20 @@ function _TermsLine({
   const flip = () => onAcceptedChange(!accepted);
   return (
     <Pressable accessible={false} onPress={flip} style={styles.termsRow}>
-      <Checkbox.Android
-        status={accepted ? 'checked' : 'unchecked'}
-        color={brandColors.beige}
-        uncheckedColor={brandColors.text}
-        onPress={flip}
-        accessibilityLabel="Accepter les conditions d'utilisation"
-        // The toolkit sets the checked state for phones only; the browser build reads this one.
+      {/* A 44 × 44 target; its box is drawn in brand beige when ticked. */}
+      <Pressable
+        role="checkbox"
         aria-checked={accepted}
-      />
+        accessibilityLabel="Accepter les conditions d'utilisation"
+        onPress={flip}
+        style={styles.checkboxTarget}
+      >
+        <AppGlyph
+          glyph={accepted ? appGlyphs.checkboxChecked : appGlyphs.checkboxBlank}
+          size={24}
+          color={accepted ? brandColors.beige : brandColors.text}
+        />
+      </Pressable>
       <Text style={styles.termsText}>
         Accepter
         <Text role="link" style={styles.termsLink} onPress={onOpenTerms}>
@@ -136,6 +143,12 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     marginBottom: 8,
   },
+  checkboxTarget: {
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   termsText: {
     flexShrink: 1,
     fontFamily: fontFamilies.regular,
@@ -145,5 +158,6 @@ const styles = StyleSheet.create({
   termsLink: {
     fontFamily: fontFamilies.semiBold,
     color: brandColors.link,
+    ...inlineTouchTarget(16),
   },
 });

@@ -61,6 +61,7 @@ const _FormContent = function FormContent({
         onChangeText={setPassword}
         error={errors.password}
         autoComplete="new-password"
+        onSubmitEditing={() => void storePassword()}
         shown={passwordShown}
         onToggleShown={() => setPasswordShown((shown) => !shown)}
       />

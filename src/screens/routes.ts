@@ -10,7 +10,8 @@ import type { Sold } from '../models/user';
 
 export type RootStackParamList = {
   Onboarding: undefined;
-  SignIn: undefined;
+  /** `sessionEnded`: opened because the backend ended the member's session. */
+  SignIn: { sessionEnded?: boolean } | undefined;
   Register: undefined;
   ForgotPassword: undefined;
   Otp: { email: string; resetNumber: string };

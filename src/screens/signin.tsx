@@ -8,7 +8,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { RootNavigation } from './routes';
+import type { RootNavigation, RootScreenProps } from './routes';
 import type { AppleCredential } from '../components/apple_sign_in';
 import { requestAppleCredential } from '../components/apple_sign_in';
 import {
@@ -23,6 +23,7 @@ import {
   usePageStillShown,
 } from '../components/auth_frame';
 import { showResultDialog } from '../components/result_dialog';
+import { touchTarget } from '../components/touch_target';
 import { decodeObject } from '../services/answer';
 import type { ResultMap } from '../services/auth_service';
 import { AuthApiService, GENERIC_ERROR } from '../services/auth_service';
@@ -52,9 +53,13 @@ export class GoogleSignInApi {
   }
 }
 
-export function SignInScreen() {
-  return <AuthLayout header={<_Logo />} form={<_FormContent />} />;
+export function SignInScreen({ route }: RootScreenProps<'SignIn'>) {
+  const sessionEnded = route.params?.sessionEnded === true;
+  return <AuthLayout header={<_Logo />} form={<_FormContent sessionEnded={sessionEnded} />} />;
 }
+
+/** Said when the backend ended the member's session (a new password set elsewhere, expiry). */
+export const SESSION_ENDED_NOTICE = 'Votre session a pris fin. Veuillez vous reconnecter.';
 
 function _Logo() {
   return <AuthHeader title="Se Connecter" subtitle="Salut ! Bienvenue de retour." />;
@@ -62,7 +67,7 @@ function _Logo() {
 
 // Private parts that use hooks are bound to an underscore name; the function keeps a component
 // name for the hooks rules.
-const _FormContent = function FormContent() {
+const _FormContent = function FormContent({ sessionEnded }: { sessionEnded: boolean }) {
   const navigation = useNavigation<RootNavigation>();
   const stillShown = usePageStillShown();
   const [service] = useState(() => new AuthApiService());
@@ -129,12 +134,18 @@ const _FormContent = function FormContent() {
 
   return (
     <FormBody scrollable>
+      {sessionEnded && (
+        <Text role="alert" style={styles.notice}>
+          {SESSION_ENDED_NOTICE}
+        </Text>
+      )}
       <EmailField value={email} onChangeText={setEmail} error={errors.email} />
       <PasswordField
         value={password}
         onChangeText={setPassword}
         error={errors.password}
-        autoComplete="password"
+        autoComplete="current-password"
+        onSubmitEditing={signInWithEmail}
         shown={passwordShown}
         onToggleShown={() => setPasswordShown((shown) => !shown)}
       />
@@ -224,13 +235,26 @@ function _ProviderButton({
 }
 
 const styles = StyleSheet.create({
+  notice: {
+    alignSelf: 'stretch',
+    fontFamily: fontFamilies.medium,
+    fontSize: 14,
+    color: brandColors.text,
+    backgroundColor: brandColors.card,
+    borderRadius: 8,
+    padding: 12,
+    marginBottom: 16,
+  },
   forgotPassword: {
     alignSelf: 'stretch',
     textAlign: 'right',
     fontFamily: fontFamilies.medium,
     fontSize: 13,
+    lineHeight: 16,
     color: brandColors.link,
-    marginBottom: 16,
+    // The line's taps come from 44 high around its 16 of text; the 16 below it stay.
+    ...touchTarget(16),
+    marginBottom: 16 - (44 - 16) / 2,
   },
   separator: {
     flexDirection: 'row',

@@ -3,6 +3,7 @@ import type * as ReactModule from 'react';
 import { StyleSheet } from 'react-native';
 import type * as ReactNativeModule from 'react-native';
 
+import { iconGlyphs } from '../../test/icon_glyphs';
 import { renderWithApp } from '../../test/render';
 import { appTheme, brandColors } from '../theme';
 
@@ -48,6 +49,13 @@ describe('the tab shell', () => {
       expect(screen.queryByRole('heading', { name: 'Règlement intérieur' })).toBeNull();
     },
   );
+
+  it('names each item by its label alone: its icon is hidden from screen readers', () => {
+    renderWithApp({ initialRoute: 'Tab', params: { initialIndex: 0 } });
+
+    expect(iconGlyphs()).toEqual({ drawn: 4, reachable: 0 });
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(_labels);
+  });
 
   it('shows the four icons in order, equally wide, without labels, grey unless selected', () => {
     renderWithApp({ initialRoute: 'Tab', params: { initialIndex: 0 } });

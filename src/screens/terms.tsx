@@ -33,10 +33,16 @@ export function Terms({ onBack }: TermsProps) {
     <SafeAreaView style={styles.screen}>
       {onBack && (
         <Appbar.Header statusBarHeight={0} style={styles.bar}>
-          <Appbar.BackAction accessibilityLabel="Retour" onPress={onBack} />
+          <Appbar.Action
+            icon="arrow-left"
+            accessibilityLabel="Retour"
+            onPress={onBack}
+            style={styles.back}
+          />
         </Appbar.Header>
       )}
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Focusable, so that a keyboard can scroll the text, which holds nothing else to focus. */}
+      <ScrollView focusable contentContainerStyle={styles.content}>
         <Text variant="titleLarge" role="heading" style={styles.heading}>
           Règlement intérieur
         </Text>
@@ -60,6 +66,12 @@ const styles = StyleSheet.create({
   },
   bar: {
     backgroundColor: 'transparent',
+  },
+  // A touch target of 44 × 44.
+  back: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
   },
   content: {
     padding: 16,

@@ -2,7 +2,9 @@
 // "success" is false, or in a failure text.
 import { baseUrl } from '../config';
 import { decodeObject, optionalText } from './answer';
+import type { HttpAnswer } from './http';
 import { request } from './http';
+import { startSession } from './member_session';
 import { refreshSession } from './session_refresh';
 import { debugLog } from '../utils/debug_log';
 import type { JsonObject } from '../utils/json';
@@ -26,7 +28,7 @@ export class AuthApiService {
       const answer = await request('POST', '/api/v1/user/login', { json: { email, password } });
       const object = decodeObject(answer.body);
       if (answer.status === 200) {
-        return await signedIn(object);
+        return await signedIn(answer, object);
       }
       debugLog(`Sign-in refused: ${optionalText(object, 'message') ?? '(no message)'}`);
       return { success: false, message: optionalText(object, 'error') ?? GENERIC_ERROR };
@@ -70,7 +72,7 @@ export class AuthApiService {
       });
       const object = decodeObject(answer.body);
       if (answer.status === 200) {
-        return await signedIn(object);
+        return await signedIn(answer, object);
       }
       return { success: false, message: optionalText(object, 'error') ?? LOGIN_FAILED };
     } catch {
@@ -79,12 +81,16 @@ export class AuthApiService {
   }
 }
 
-/** The success of a sign-in answered with 200; throws when the answer has no text "token". */
-async function signedIn(answer: JsonObject): Promise<ResultMap> {
-  const token = answer.token;
+/**
+ * The success of a sign-in answered with 200: keeps the new session's credential, then the token
+ * and its member. Throws when the answer has no text "token".
+ */
+async function signedIn(answer: HttpAnswer, object: JsonObject): Promise<ResultMap> {
+  const token = object.token;
   if (typeof token !== 'string') {
     throw new TypeError('The sign-in answer has no token');
   }
+  await startSession(answer);
   await refreshSession(token);
-  return { success: true, message: optionalText(answer, 'message'), token };
+  return { success: true, message: optionalText(object, 'message'), token };
 }

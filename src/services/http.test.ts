@@ -16,7 +16,7 @@ describe('request', () => {
       json: { email: 'zoé@ondelia.fr', password: 'p"ss\\wörd', name: null },
     });
 
-    expect(answer).toEqual({ status: 200, body: 'réponse ✓' });
+    expect(answer).toMatchObject({ status: 200, body: 'réponse ✓' });
     const [received] = backend().received;
     expect(received?.method).toBe('POST');
     expect(received?.path).toBe('/api/v1/user/login');
@@ -32,7 +32,7 @@ describe('request', () => {
     async (method) => {
       backend().answer(method, '/api/v1/lesson/mv', textAnswer(204, ''));
 
-      expect(await request(method, '/api/v1/lesson/mv')).toEqual({ status: 204, body: '' });
+      expect(await request(method, '/api/v1/lesson/mv')).toMatchObject({ status: 204, body: '' });
 
       const [received] = backend().received;
       expect(received?.headers['content-type']).toBe('application/json');
@@ -53,23 +53,39 @@ describe('request', () => {
   it('sends exactly one request, even when the backend fails', async () => {
     backend().answer('GET', '/api/v1/lesson/mv', textAnswer(503, 'busy'));
 
-    expect(await request('GET', '/api/v1/lesson/mv')).toEqual({ status: 503, body: 'busy' });
+    expect(await request('GET', '/api/v1/lesson/mv')).toMatchObject({ status: 503, body: 'busy' });
     expect(backend().received).toHaveLength(1);
   });
 
-  it('sends the stored session token as a bearer only when asked and one is stored', async () => {
+  it('sends the credential it is given as a bearer, and none without one', async () => {
     backend().answer('GET', '/api/v1/user/lessons/u1', textAnswer(200, '[]'));
-
-    await request('GET', '/api/v1/user/lessons/u1', { bearer: true });
     await (await PreferenceStore.open()).setString('token', 'header.payload.signature');
-    await request('GET', '/api/v1/user/lessons/u1', { bearer: true });
+
+    await request('GET', '/api/v1/user/lessons/u1', { bearer: 'Kx3-credential_9' });
+    await request('GET', '/api/v1/user/lessons/u1', { bearer: null });
     await request('GET', '/api/v1/user/lessons/u1');
 
     expect(backend().received.map((r) => r.headers.authorization)).toEqual([
+      'Bearer Kx3-credential_9',
       undefined,
-      'Bearer header.payload.signature',
       undefined,
     ]);
+  });
+
+  it('hands back the answer’s headers by name, whatever their case', async () => {
+    backend().answer('POST', '/api/v1/user/login', {
+      status: 200,
+      headers: { 'Studio-Session': 'Kx3-credential_9', 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+
+    const answer = await request('POST', '/api/v1/user/login');
+
+    expect([answer.header('studio-session'), answer.header('STUDIO-SESSION')]).toEqual([
+      'Kx3-credential_9',
+      'Kx3-credential_9',
+    ]);
+    expect(answer.header('Authorization')).toBeNull();
   });
 
   it('rejects when the backend cannot be reached', async () => {

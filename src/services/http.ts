@@ -1,22 +1,26 @@
 // The one way the app talks to the studio backend: every call goes through these helpers, which
 // join the base URL and the path as written, set the headers, encode the body and hand back the
-// status and the whole body text. One request per call, with no time limit and no retry; a request
-// that gets no answer (no connection) rejects with the fetch error.
+// status, the headers and the whole body text. One request per call, with no time limit and no
+// retry; a request that gets no answer (no connection) rejects with the fetch error.
 import { baseUrl } from '../config';
 import { appendFile } from './form_file';
 import type { JsonObject } from '../utils/json';
 import { encodeJson } from '../utils/json';
-import { PreferenceStore } from '../utils/preference_store';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
-export type HttpAnswer = { readonly status: number; readonly body: string };
+export type HttpAnswer = {
+  readonly status: number;
+  readonly body: string;
+  /** The value of a header of the answer (any case), or null. */
+  readonly header: (name: string) => string | null;
+};
 
 export type RequestOptions = {
   /** A flat JSON object sent as the UTF-8 body. */
   readonly json?: JsonObject;
-  /** Sends the stored session token, when there is one, so that the backend can check the caller. */
-  readonly bearer?: boolean;
+  /** A session credential, sent as "Authorization: Bearer …"; none when null or absent. */
+  readonly bearer?: string | null;
 };
 
 /** A file already read into memory, sent as one part of a multipart form. */
@@ -34,10 +38,10 @@ export async function request(
   path: string,
   options: RequestOptions = {},
 ): Promise<HttpAnswer> {
-  const { json, bearer = false } = options;
+  const { json, bearer } = options;
   const headers: Record<string, string> = {
     'Content-Type': json === undefined ? jsonType : `${jsonType}; charset=utf-8`,
-    ...(await bearerHeader(bearer)),
+    ...bearerHeader(bearer),
   };
   return send(path, { method, headers, body: json === undefined ? undefined : encodeJson(json) });
 }
@@ -51,11 +55,11 @@ export async function uploadFile(
   path: string,
   field: string,
   file: FormFile,
-  options: { readonly bearer?: boolean } = {},
+  options: Pick<RequestOptions, 'bearer'> = {},
 ): Promise<HttpAnswer> {
   const form = new FormData();
   appendFile(form, field, file);
-  return send(path, { method, headers: await bearerHeader(options.bearer ?? false), body: form });
+  return send(path, { method, headers: bearerHeader(options.bearer), body: form });
 }
 
 /**
@@ -70,15 +74,16 @@ export async function postWithQuery(
   return send(search === '' ? path : `${path}?${search}`, { method: 'POST' });
 }
 
-async function bearerHeader(wanted: boolean): Promise<Record<string, string>> {
-  if (!wanted) {
-    return {};
-  }
-  const token = (await PreferenceStore.open()).getString('token');
-  return token ? { Authorization: `Bearer ${token}` } : {};
+function bearerHeader(credential: string | null | undefined): Record<string, string> {
+  return credential ? { Authorization: `Bearer ${credential}` } : {};
 }
 
 async function send(path: string, init: RequestInit): Promise<HttpAnswer> {
   const response = await fetch(`${baseUrl}${path}`, init);
-  return { status: response.status, body: await response.text() };
+  const { headers } = response;
+  return {
+    status: response.status,
+    body: await response.text(),
+    header: (name) => headers.get(name),
+  };
 }

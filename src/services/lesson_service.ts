@@ -2,7 +2,9 @@
 // one fixed message whatever went wrong; booking and cancelling answer with a sentence to show.
 import { decodeObject, decodeString, readLessons } from './answer';
 import { BackendException } from './backend_exception';
+import type { HttpAnswer } from './http';
 import { request } from './http';
+import { memberRequest } from './member_session';
 import { refreshSession } from './session_refresh';
 import type { Lesson } from '../models/lesson';
 import { debugLog } from '../utils/debug_log';
@@ -24,20 +26,21 @@ export const CANCELLATION_FAILED = "Échec de l'annulation du cour";
 export class LessonApiService {
   /** The whole planning, private and group lessons of every day, in the backend's order. */
   async getLessons(): Promise<Lesson[]> {
-    return getLessonList('/api/v1/lesson/mv', false, LESSONS_TODAY_ERROR);
+    return readLessonList(() => request('GET', '/api/v1/lesson/mv'), LESSONS_TODAY_ERROR);
   }
 
   /** The lessons the member has booked. */
   async getUserLessons(userId: string): Promise<Lesson[]> {
-    return getLessonList(`/api/v1/user/lessons/${userId}`, true, USER_LESSONS_ERROR);
+    return readLessonList(
+      () => memberRequest('GET', `/api/v1/user/lessons/${userId}`),
+      USER_LESSONS_ERROR,
+    );
   }
 
   /** The member's lessons of today; the answer also refreshes the session. */
   async getUserLessonsToday(userId: string): Promise<Lesson[]> {
     try {
-      const answer = await request('GET', `/api/v1/user/lessons/today/${userId}`, {
-        bearer: true,
-      });
+      const answer = await memberRequest('GET', `/api/v1/user/lessons/today/${userId}`);
       const object = decodeObject(answer.body);
       if (answer.status !== 200) {
         throw new Error(`Status ${answer.status}`);
@@ -55,9 +58,10 @@ export class LessonApiService {
 
   async confirmLesson(userId: string, lessonId: string): Promise<string> {
     try {
-      const answer = await request('POST', `/api/v1/user/lesson/confirm/${userId}/${lessonId}`, {
-        bearer: true,
-      });
+      const answer = await memberRequest(
+        'POST',
+        `/api/v1/user/lesson/confirm/${userId}/${lessonId}`,
+      );
       switch (answer.status) {
         case 200: {
           const token = decodeString(answer.body);
@@ -79,9 +83,10 @@ export class LessonApiService {
 
   async cancelLesson(userId: string, lessonId: string): Promise<string> {
     try {
-      const answer = await request('POST', `/api/v1/user/lesson/cancel/${userId}/${lessonId}`, {
-        bearer: true,
-      });
+      const answer = await memberRequest(
+        'POST',
+        `/api/v1/user/lesson/cancel/${userId}/${lessonId}`,
+      );
       switch (answer.status) {
         case 200:
           await refreshSession(decodeString(answer.body));
@@ -98,9 +103,9 @@ export class LessonApiService {
 }
 
 /** A GET answered with a JSON array of lessons; anything else raises the one failure message. */
-async function getLessonList(path: string, bearer: boolean, failure: string): Promise<Lesson[]> {
+async function readLessonList(get: () => Promise<HttpAnswer>, failure: string): Promise<Lesson[]> {
   try {
-    const answer = await request('GET', path, { bearer });
+    const answer = await get();
     if (answer.status !== 200) {
       throw new Error(`Status ${answer.status}`);
     }

@@ -1,5 +1,5 @@
 // What each backend call puts on the wire: method, path, headers and body, and whether it carries
-// the member's session token.
+// the member's session credential.
 import { File, Paths } from 'expo-file-system';
 
 import { AuthApiService } from './auth_service';
@@ -9,10 +9,12 @@ import { setUpTestServer } from '../../test/http_server';
 import { clearSession } from '../../test/session';
 import * as debugLogModule from '../utils/debug_log';
 import { PreferenceStore } from '../utils/preference_store';
+import { saveCredential } from '../utils/session_credential';
 
 const backend = setUpTestServer();
 
 const sessionToken = 'eyJhbGciOiJIUzI1NiJ9.eyJ1c2VyIjp7fX0.c2lnbmF0dXJl';
+const credential = 'Kx3vT0q-credential_of_43_characters_abcdefg';
 
 // Nothing is scripted: the server answers every call with 500, after recording it.
 beforeEach(async () => {
@@ -149,16 +151,17 @@ describe.each(rows)('$call', ({ run, method, path, body, memberScoped }) => {
 
   it(
     memberScoped
-      ? 'sends the stored session token as a bearer, and none when no token is stored'
-      : 'never sends the session token',
+      ? 'sends the session credential as a bearer, and none when there is none'
+      : 'never sends the session credential',
     async () => {
-      await run();
       await (await PreferenceStore.open()).setString('token', sessionToken);
+      await run();
+      await saveCredential(credential);
       await run();
 
       expect(backend().received.map((r) => r.headers.authorization)).toEqual([
         undefined,
-        memberScoped ? `Bearer ${sessionToken}` : undefined,
+        memberScoped ? `Bearer ${credential}` : undefined,
       ]);
     },
   );
@@ -192,14 +195,15 @@ describe('uploadImage', () => {
     ]);
   });
 
-  it('sends the stored session token as a bearer, and none when no token is stored', async () => {
-    await new UserApiService().uploadImage({ uri: picture.uri }, 'm1');
+  it('sends the session credential as a bearer, and none when there is none', async () => {
     await (await PreferenceStore.open()).setString('token', sessionToken);
+    await new UserApiService().uploadImage({ uri: picture.uri }, 'm1');
+    await saveCredential(credential);
     await new UserApiService().uploadImage({ uri: picture.uri }, 'm1');
 
     expect(backend().received.map((r) => r.headers.authorization)).toEqual([
       undefined,
-      `Bearer ${sessionToken}`,
+      `Bearer ${credential}`,
     ]);
   });
 });

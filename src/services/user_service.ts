@@ -1,7 +1,8 @@
 // Account calls: password recovery in three steps, the profile picture and the account deletion.
 import { decodeObject, decodeString } from './answer';
 import { BackendException } from './backend_exception';
-import { request, uploadFile } from './http';
+import { request } from './http';
+import { memberRequest, memberUpload } from './member_session';
 import { readPicture } from './picture_file';
 import { refreshSession } from './session_refresh';
 import { debugLog } from '../utils/debug_log';
@@ -81,12 +82,11 @@ export class UserApiService {
   async uploadImage(picture: PickedPicture, userId: string): Promise<string> {
     const bytes = await readPicture(picture);
     try {
-      const answer = await uploadFile(
+      const answer = await memberUpload(
         'PATCH',
         `/api/v1/user/updateProfileImage/${userId}`,
         'image',
         { name: fileNameOf(picture), type: 'application/octet-stream', bytes },
-        { bearer: true },
       );
       if (answer.status !== 200) {
         return IMAGE_UPLOAD_FAILED;
@@ -100,7 +100,7 @@ export class UserApiService {
 
   async deleteUser(userId: string): Promise<boolean> {
     try {
-      const answer = await request('DELETE', `/api/v1/user/${userId}`, { bearer: true });
+      const answer = await memberRequest('DELETE', `/api/v1/user/${userId}`);
       return answer.status === 200;
     } catch {
       return false;

@@ -30,7 +30,7 @@ function deferred(): { promise: Promise<void>; resolve: () => void } {
 beforeEach(async () => {
   jest.restoreAllMocks();
   await AsyncStorage.clear();
-  await SecureStore.deleteItemAsync('token');
+  await SecureStore.deleteItemAsync('session');
   jest.clearAllMocks();
 });
 
@@ -83,21 +83,23 @@ describe('PreferenceStore', () => {
     expect(second.getBool('token')).toBeNull();
   });
 
-  it('keeps the token in secure storage, this device only, and never in AsyncStorage', async () => {
+  it('keeps the token in AsyncStorage like every entry, never in secure storage', async () => {
     const store = await newProcess().PreferenceStore.open();
     await store.setString('token', 'header.payload.signature');
-    const options = { keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY };
-    expect(SecureStore.setItemAsync).toHaveBeenCalledWith('token', expect.any(String), options);
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(await AsyncStorage.getItem('token')).toBe('"header.payload.signature"');
     await store.remove('token');
-    expect(SecureStore.deleteItemAsync).toHaveBeenCalledWith('token', options);
-    expect(await SecureStore.getItemAsync('token')).toBeNull();
+    expect(await AsyncStorage.getItem('token')).toBeNull();
+    expect(SecureStore.setItemAsync).not.toHaveBeenCalled();
   });
 
-  it('ignores a token left in AsyncStorage by an older app', async () => {
-    await AsyncStorage.setItem('token', '"stale"');
-    const store = await newProcess().PreferenceStore.open();
-    expect(store.getString('token')).toBeNull();
+  it('holds only its own keys: others in the same storage are not entries', async () => {
+    await AsyncStorage.setItem('session', 'credential-of-the-web-build');
+    await AsyncStorage.setItem('isFirstTime', 'false');
+    const { PreferenceStore, log } = newProcess();
+    const store = await PreferenceStore.open();
+    expect(store.getString('session' as 'user')).toBeNull();
+    expect(store.getBool('isFirstTime')).toBe(false);
+    expect(log).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -114,14 +116,6 @@ describe('PreferenceStore', () => {
     expect(store.getBool('user')).toBeNull();
     expect(store.getBool('isFirstTime')).toBe(false);
     expect(log).toHaveBeenCalledWith('Preference store: ignored the unreadable entry "user"');
-  });
-
-  it('opens without a token when secure storage cannot be read', async () => {
-    jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('key invalidated'));
-    await AsyncStorage.setItem('afterUpdate', 'true');
-    const store = await newProcess().PreferenceStore.open();
-    expect(store.getString('token')).toBeNull();
-    expect(store.getBool('afterUpdate')).toBe(true);
   });
 
   it('fails to open when the device storage cannot be read, and tries again next time', async () => {
@@ -144,8 +138,8 @@ describe('PreferenceStore', () => {
 
   it('raises a rejected removal to the caller', async () => {
     const store = await newProcess().PreferenceStore.open();
-    const failure = new Error('keystore locked');
-    jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(failure);
+    const failure = new Error('storage locked');
+    jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(failure);
     await expect(store.remove('token')).rejects.toBe(failure);
   });
 
@@ -167,7 +161,8 @@ describe('PreferenceStore', () => {
     expect(store.getString('user')).toBeNull();
   });
 
-  it('clears every entry, the secure token included, and ends the session', async () => {
+  it('clears every entry and the session credential, and ends the session', async () => {
+    await SecureStore.setItemAsync('session', 'credential-of-the-session');
     const { PreferenceStore } = newProcess();
     const store = await PreferenceStore.open();
     await Promise.all([
@@ -187,5 +182,6 @@ describe('PreferenceStore', () => {
         (key) => reopened.getString(key as 'user') ?? reopened.getBool(key as 'user'),
       ),
     ).toEqual([null, null, null, null]);
+    expect(await SecureStore.getItemAsync('session')).toBeNull();
   });
 });

@@ -4,19 +4,18 @@
 //
 // Entries live in AsyncStorage as JSON texts (true, "text"), so that truth values and texts come
 // back as they were written, the empty text included. An entry that cannot be decoded into a truth
-// value or a text is left out of the copy (and logged by key), never a reason to fail opening. On
-// phones the "token" entry lives in secure storage instead.
+// value or a text is left out of the copy (and logged by key), never a reason to fail opening.
+// Other keys of that storage (the web build's session credential) are not the store's.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { debugLog } from './debug_log';
 import { decodeJson } from './json';
 import type { JsonValue } from './json';
-import { secureTokenStorage } from './secure_token';
+import { forgetCredential } from './session_credential';
 
-export type PreferenceKey = 'user' | 'token' | 'isFirstTime' | 'afterUpdate';
+const preferenceKeys = ['user', 'token', 'isFirstTime', 'afterUpdate'] as const;
+export type PreferenceKey = (typeof preferenceKeys)[number];
 type PreferenceValue = string | boolean;
-
-const TOKEN_KEY = 'token';
 
 let opening: Promise<PreferenceStore> | null = null;
 let sessionGeneration = 0;
@@ -73,31 +72,21 @@ export class PreferenceStore {
 
   remove(key: PreferenceKey): Promise<void> {
     this.entries.delete(key);
-    return this.enqueue(() =>
-      secureTokenStorage !== null && key === TOKEN_KEY
-        ? secureTokenStorage.remove(key)
-        : AsyncStorage.removeItem(key),
-    );
+    return this.enqueue(() => AsyncStorage.removeItem(key));
   }
 
-  /** Removes every entry, the token included, and so ends the member's session. */
+  /** Removes every entry and the session credential, and so ends the member's session. */
   clear(): Promise<void> {
     PreferenceStore.endSession();
     this.entries.clear();
-    return this.enqueue(async () => {
-      await AsyncStorage.clear();
-      await secureTokenStorage?.remove(TOKEN_KEY);
-    });
+    const credentialGone = forgetCredential();
+    return Promise.all([this.enqueue(() => AsyncStorage.clear()), credentialGone]).then(() => {});
   }
 
   private set(key: PreferenceKey, value: PreferenceValue): Promise<void> {
     this.entries.set(key, value);
     const encoded = JSON.stringify(value);
-    return this.enqueue(() =>
-      secureTokenStorage !== null && key === TOKEN_KEY
-        ? secureTokenStorage.write(key, encoded)
-        : AsyncStorage.setItem(key, encoded),
-    );
+    return this.enqueue(() => AsyncStorage.setItem(key, encoded));
   }
 
   private enqueue(write: () => Promise<void>): Promise<void> {
@@ -109,28 +98,13 @@ export class PreferenceStore {
 
 async function loadEntries(): Promise<Map<string, PreferenceValue>> {
   const entries = new Map<string, PreferenceValue>();
-  const pairs = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
-  for (const [key, text] of pairs) {
-    // On phones a token in AsyncStorage is a leftover of an older app; the secure one counts.
-    if (secureTokenStorage === null || key !== TOKEN_KEY) {
-      addEntry(entries, key, text);
-    }
-  }
-  if (secureTokenStorage !== null) {
-    addEntry(entries, TOKEN_KEY, await readSecureToken());
+  const keys = (await AsyncStorage.getAllKeys()).filter((key) =>
+    (preferenceKeys as readonly string[]).includes(key),
+  );
+  for (const [key, text] of await AsyncStorage.multiGet(keys)) {
+    addEntry(entries, key, text);
   }
   return entries;
-}
-
-async function readSecureToken(): Promise<string | null> {
-  try {
-    return (await secureTokenStorage?.read(TOKEN_KEY)) ?? null;
-  } catch (error) {
-    // A keystore entry that can no longer be read (a restored backup, a changed lock screen)
-    // counts as no token: the member signs in again.
-    debugLog(`Preference store: the secure token cannot be read (${String(error)})`);
-    return null;
-  }
 }
 
 function addEntry(entries: Map<string, PreferenceValue>, key: string, text: string | null): void {

@@ -61,7 +61,7 @@ describe('SharedPrefService', () => {
     expect((await prefs.getUser())?.id).toBe('new');
   });
 
-  it('removes the member and the token, and keeps the start-up flags', async () => {
+  it('removes the member and keeps the token and the start-up flags', async () => {
     const store = await PreferenceStore.open();
     await Promise.all([
       prefs.saveToken('t'),
@@ -71,7 +71,7 @@ describe('SharedPrefService', () => {
     ]);
     await prefs.removeUser();
     expect(await prefs.getUser()).toBeNull();
-    expect(await storedText('token')).toBeNull();
+    expect(await storedText('token')).toBe('t');
     expect([store.getBool('isFirstTime'), store.getBool('afterUpdate')]).toEqual([false, true]);
     await prefs.removeUser();
   });

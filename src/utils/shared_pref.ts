@@ -47,13 +47,13 @@ export class SharedPrefService {
   }
 
   /**
-   * Signs the member out on this device: removes the member and the token, and ends the session so
-   * that a refresh still under way stores nothing.
+   * Removes the stored member; the token stays. Ends the session too, so that a refresh still under
+   * way stores nothing and cannot sign the member back in.
    */
   async removeUser(): Promise<void> {
     PreferenceStore.endSession();
     const store = await PreferenceStore.open();
-    await Promise.all([store.remove(USER_KEY), store.remove(TOKEN_KEY)]);
+    await store.remove(USER_KEY);
   }
 }
 

@@ -1,9 +1,10 @@
-// Sign-in, registration, sign-in with Google or Apple, and Apple's callback.
-import type { FastifyInstance } from 'fastify';
+// Sign-in and sign-out, registration, sign-in with Google or Apple, and Apple's callback.
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { Members } from '../members.js';
 import { hashPassword, verifyPassword } from '../passwords.js';
 import { refuse, texts } from '../replies.js';
+import { sessionHeader } from '../sessions.js';
 import type { Studio } from '../studio.js';
 import { emailPattern } from './guards.js';
 
@@ -29,7 +30,14 @@ const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength,
 const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength });
 
 export function authRoutes(app: FastifyInstance, studio: Studio): void {
-  const { members, limits } = studio;
+  const { members, limits, sessions } = studio;
+
+  /** A successful sign-in: a new session, its credential in a header, the token in the body. */
+  const signIn = async (reply: FastifyReply, memberId: string) => {
+    const token = await studio.tokenFor(memberId);
+    reply.header(sessionHeader, sessions.open(memberId));
+    return { token, message: signedIn };
+  };
 
   app.post<{ Body: LoginBody }>(
     '/api/v1/user/login',
@@ -68,7 +76,7 @@ export function authRoutes(app: FastifyInstance, studio: Studio): void {
         return refuse(reply, 401, texts.wrongCredentials);
       }
       forgive();
-      return { token: await studio.tokenFor(member.id), message: signedIn };
+      return signIn(reply, member.id);
     },
   );
 
@@ -145,9 +153,18 @@ export function authRoutes(app: FastifyInstance, studio: Studio): void {
           studio.clock.instantMs(),
         );
       if (memberId === null) return refuse(reply, 409, texts.emailTaken);
-      return { token: await studio.tokenFor(memberId), message: signedIn };
+      return signIn(reply, memberId);
     },
   );
+
+  // Sign-out: ends the session whose credential is the bearer, whether or not it was still live.
+  app.delete('/api/v1/session', async (request, reply) => {
+    if (!sessions.end(request.headers.authorization)) {
+      reply.header('WWW-Authenticate', 'Bearer');
+      return refuse(reply, 401, texts.unauthorised);
+    }
+    return reply.code(204).send();
+  });
 
   app.post<{ Querystring: AppleQuery }>(
     '/api/v1/user/apple/signin',
