@@ -1,3 +1,5 @@
+// Read by ESLint in Node, whose globals the app's browser-side settings leave out.
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
