@@ -7,12 +7,13 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { journeys } from './journeys';
+import { launchChromium } from '../scripts/headless_chromium';
 import { Desk } from './support/desk';
 import { Phone } from './support/phone';
 import { Stack } from './support/stack';
 import { StudioApi } from './support/studio_api';
 import type { BrowserWindow } from './support/window';
-import { launchChromium, screenshotsDir } from './support/window';
+import { screenshotsDir } from './support/window';
 
 let stack: Stack | null = null;
 let browser: Browser | null = null;

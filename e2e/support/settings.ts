@@ -1,8 +1,6 @@
-// Where and when the journeys run: fixed loopback ports apart from `npm start`'s, the chromium to
-// drive, the studio's time zone (the browser runs in the same one, so "today" is the same day on
-// both sides) and the journeys' own clock, which the backend and every browser share.
-import { chromiumPath } from '../../scripts/chromium';
-
+// Where and when the journeys run: fixed loopback ports apart from `npm start`'s, the studio's
+// time zone (the browser runs in the same one, so "today" is the same day on both sides) and the
+// journeys' own clock, which the backend and every browser share.
 function port(name: string, fallback: number): number {
   const value = Number(process.env[name] ?? fallback);
   if (!Number.isInteger(value) || value <= 0 || value > 65535) {
@@ -22,5 +20,4 @@ export const e2eSettings = {
   timeZone: 'Europe/Paris',
   /** The journeys' time now: it started with the run at the day above and runs at the real pace. */
   now: (): number => Date.now() + clockShift,
-  chromiumPath,
 };

@@ -4,26 +4,9 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import type { Browser, ConsoleMessage, Page } from 'playwright-core';
-import { chromium } from 'playwright-core';
-
-import { e2eSettings } from './settings';
+import type { ConsoleMessage, Page } from 'playwright-core';
 
 export const screenshotsDir = join(__dirname, '..', 'screenshots');
-
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: e2eSettings.chromiumPath(),
-    headless: true,
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-    ],
-  });
-}
 
 // react-native-web warns that the native animation driver is missing; animations run in
 // JavaScript instead, which is what the web build means to do.

@@ -1,14 +1,16 @@
-// Benchmarks of the studio backend over loopback HTTP: bookings per second (in memory, and on a
-// database file as a studio runs it); the planning answer's latency (kept, and built anew after a
-// change), with a year of lessons among others, its size on the wire, and how long a small request
-// waits beside it; the backup of a year's database. Each run uses a fresh database.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+// Benchmarks of the studio backend over loopback HTTP: bookings per second and the server's CPU
+// time for each (in memory, and on a database file as a studio runs it; answers plain and
+// compressed); the planning answer's latency (kept, and built anew after a change), with a year
+// of lessons among others, its size on the wire, and how long a small request waits beside it;
+// the backup of a year's database. Each run uses a fresh database.
+import { execFile, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import type { BookingOutcome, BookingRun } from './booking_client.js';
 import { buildApp } from '../src/app.js';
 import { serverRoot, settingsFromEnv } from '../src/settings.js';
 import { Studio } from '../src/studio.js';
@@ -94,7 +96,26 @@ function databaseFile() {
   return { path: join(dir, 'studio.db'), remove: () => rmSync(dir, { recursive: true }) };
 }
 
-async function benchBookings(storage: 'memory' | 'file'): Promise<void> {
+/** Bookings sent by bench/booking_client.ts; resolves with what it printed once it ends. */
+function bookingClient(run: BookingRun): Promise<BookingOutcome> {
+  const dir = mkdtempSync(join(tmpdir(), 'studio-bench-'));
+  const runFile = join(dir, 'run.json');
+  writeFileSync(runFile, JSON.stringify(run));
+  return new Promise<BookingOutcome>((resolve, reject) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', join(serverRoot, 'bench', 'booking_client.ts'), runFile],
+      { maxBuffer: 1024 * 1024 },
+      (error, stdout) => (error ? reject(error) : resolve(JSON.parse(stdout))),
+    );
+  }).finally(() => rmSync(dir, { recursive: true }));
+}
+
+/**
+ * Bookings from another process, 32 at a time, each answered with a new session token, plain
+ * or compressed as `acceptEncoding` asks: how many a second, and the server's CPU time for each.
+ */
+async function benchBookings(storage: 'memory' | 'file', acceptEncoding: string): Promise<void> {
   const file = storage === 'file' ? databaseFile() : null;
   const { studio, url, close } = await startStudio(file?.path);
   const bookings = 3000;
@@ -102,30 +123,30 @@ async function benchBookings(storage: 'memory' | 'file'): Promise<void> {
   const lessonIds = planLessons(studio, bookings / 5);
   const memberIds = membersWithCards(studio, 500);
   const sessions = memberIds.map((id) => studio.sessions.open(id));
-
-  let next = 0;
-  let failures = 0;
-  const worker = async () => {
-    for (let k = next++; k < bookings; k = next++) {
-      const member = k % memberIds.length;
-      const response = await fetch(
-        `${url}/api/v1/user/lesson/confirm/${memberIds[member]}/${lessonIds[Math.floor(k / 5)]}`,
-        { method: 'POST', headers: { Authorization: `Bearer ${sessions[member]}` } },
-      );
-      await response.text();
-      if (response.status !== 200) failures += 1;
-    }
+  const run: BookingRun = {
+    url,
+    concurrency,
+    acceptEncoding,
+    bookings: Array.from({ length: bookings }, (_, k) => ({
+      path: `/api/v1/user/lesson/confirm/${memberIds[k % memberIds.length]}/${lessonIds[Math.floor(k / 5)]}`,
+      bearer: sessions[k % memberIds.length]!,
+    })),
   };
+
   const started = performance.now();
-  await Promise.all(Array.from({ length: concurrency }, worker));
+  const cpuBefore = process.cpuUsage();
+  const outcome = await bookingClient(run);
+  const cpu = process.cpuUsage(cpuBefore);
   const seconds = (performance.now() - started) / 1000;
   await close();
   file?.remove();
-  if (failures > 0) throw new Error(`${failures} bookings failed`);
+  if (outcome.failures > 0) throw new Error(`${outcome.failures} bookings failed`);
   const where = file ? 'on a database file (WAL)' : 'in memory';
+  const cpuMs = (cpu.user + cpu.system) / 1000 / bookings;
   print(
-    `bookings ${where}: ${bookings} in ${seconds.toFixed(2)} s, ${Math.round(bookings / seconds)} bookings/s ` +
-      `(${concurrency} at a time over loopback; each answers a new session token)`,
+    `bookings ${where}, Accept-Encoding "${acceptEncoding}": ${Math.round(bookings / seconds)} bookings/s ` +
+      `(${bookings} in ${seconds.toFixed(2)} s, ${concurrency} at a time), server CPU ${cpuMs.toFixed(2)} ms a booking, ` +
+      `${(outcome.bytes / bookings / 1024).toFixed(1)} KB an answer`,
   );
 }
 
@@ -283,8 +304,10 @@ async function benchBackup(): Promise<void> {
   );
 }
 
-await benchBookings('memory');
-await benchBookings('file');
+for (const acceptEncoding of ['identity', 'gzip, deflate, br']) {
+  await benchBookings('memory', acceptEncoding);
+  await benchBookings('file', acceptEncoding);
+}
 await benchPlanning(2000);
 await benchPlanning(3650, 10);
 await benchPlanning(10000);

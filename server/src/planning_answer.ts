@@ -2,7 +2,10 @@
 // a change counter on every write to the lessons, bookings, courses, exercises and the members'
 // shown fields, so any writer invalidates it without telling this module. The answer holds the
 // months the app's date strip can reach: from 1 January of the studio's current year to the end
-// of the next year.
+// of the next year. It is read and serialised a page of lessons at a time, letting other requests
+// through in between; a write during that makes it start again, so an answer is always one
+// moment's planning, and the same bytes as serialising it at once.
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
@@ -28,6 +31,11 @@ const compressors: Record<Encoding, (json: Buffer) => Promise<Buffer>> = {
   gzip: (json) => promisify(gzip)(json),
 };
 
+/** Lessons read and serialised in one turn of the event loop (a few milliseconds). */
+const pageSize = 100;
+/** Builds overlapped by a write before one is made in a single stretch, which nothing overlaps. */
+const pagedAttempts = 3;
+
 const negotiator = new Negotiator({
   supportedValues: ['br', 'gzip', 'identity'],
   cache: new Map(),
@@ -48,6 +56,7 @@ type Version = {
 export class PlanningAnswer {
   private readonly changeCounter;
   private current: Version | null = null;
+  private building: Promise<Version> | null = null;
 
   constructor(
     db: Db,
@@ -63,7 +72,7 @@ export class PlanningAnswer {
 
   /** The planning as JSON, in the best encoding that `acceptEncoding` allows. */
   async body(acceptEncoding: string | undefined): Promise<PlanningBody> {
-    const version = this.version();
+    const version = await this.version();
     const encoding = acceptEncoding ? negotiator.negotiate(acceptEncoding.toLowerCase()) : null;
     if (encoding !== 'br' && encoding !== 'gzip') return { bytes: version.json, encoding: null };
     let encoded = version.encoded.get(encoding);
@@ -76,13 +85,48 @@ export class PlanningAnswer {
     return { bytes: await encoded, encoding };
   }
 
-  private version(): Version {
+  /** What the kept answer must match: the data's version, the window and the origin. */
+  private key(): string {
     const window = planningWindow(this.clock.wallClockMs());
-    const key = `${this.changeCounter.get()}|${window.from}|${this.origin()}`;
-    if (this.current?.key !== key) {
-      const lessons = this.records.planning(window.from, window.until);
-      this.current = { key, json: Buffer.from(JSON.stringify(lessons)), encoded: new Map() };
+    return `${this.changeCounter.get()}|${window.from}|${this.origin()}`;
+  }
+
+  /**
+   * The planning as it stands: the kept one, or the one being built, which answers every request
+   * that comes while it is built (it starts again after any write, so it is never older than them).
+   */
+  private version(): Version | Promise<Version> {
+    if (this.current?.key === this.key()) return this.current;
+    this.building ??= this.build().finally(() => {
+      this.building = null;
+    });
+    return this.building;
+  }
+
+  private async build(): Promise<Version> {
+    for (let attempt = 1; ; attempt += 1) {
+      const key = this.key();
+      const window = planningWindow(this.clock.wallClockMs());
+      const json =
+        attempt <= pagedAttempts
+          ? await this.serialisedInPages(window)
+          : Buffer.from(JSON.stringify(this.records.planning(window.from, window.until)));
+      if (this.key() === key) {
+        this.current = { key, json, encoded: new Map() };
+        return this.current;
+      }
     }
-    return this.current;
+  }
+
+  /** The JSON array of the window's lessons, one page per turn of the event loop. */
+  private async serialisedInPages(window: { from: number; until: number }): Promise<Buffer> {
+    const pieces = [Buffer.from('[')];
+    for (const page of this.records.planningPages(window.from, window.until, pageSize)) {
+      const lessons = JSON.stringify(page).slice(1, -1);
+      pieces.push(Buffer.from(pieces.length === 1 ? lessons : `,${lessons}`));
+      await nextTurn();
+    }
+    pieces.push(Buffer.from(']'));
+    return Buffer.concat(pieces);
   }
 }

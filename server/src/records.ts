@@ -38,6 +38,8 @@ type MemberRow = {
   tel: string | null;
 };
 type CardRow = { is_private: number; count: number; expire: number };
+/** A page of the planning: up to `limit` lessons after (start, id), starting before `until`. */
+type PageBounds = { start: number; id: string; until: number; limit: number };
 
 const lessonColumns = `
   l.id, l.starts_at, l.max_number, l.is_private, l.canceled, l.course_id,
@@ -53,13 +55,15 @@ export class Records {
     private readonly imageUrl: (stored: string) => string,
   ) {
     this.statements = {
-      planning: db.prepare<[number, number], LessonRow>(
-        `SELECT ${lessonColumns} WHERE l.starts_at >= ? AND l.starts_at < ?
-         ORDER BY l.starts_at, l.id`,
+      // The next lessons after (start, id), in order of start then id, before `until`.
+      planningPage: db.prepare<[PageBounds], LessonRow>(
+        `SELECT ${lessonColumns}
+         WHERE l.starts_at >= @start AND l.starts_at < @until AND (l.starts_at, l.id) > (@start, @id)
+         ORDER BY l.starts_at, l.id LIMIT @limit`,
       ),
-      planningAttendants: db.prepare<[number, number], AttendantRow>(
-        `SELECT b.lesson_id, b.member_id FROM bookings b JOIN lessons l ON l.id = b.lesson_id
-         WHERE l.starts_at >= ? AND l.starts_at < ? ORDER BY b.seq`,
+      lessonsAttendants: db.prepare<[string], AttendantRow>(
+        `SELECT lesson_id, member_id FROM bookings
+         WHERE lesson_id IN (SELECT value FROM json_each(?)) ORDER BY seq`,
       ),
       memberLessons: db.prepare<[string, number, number], LessonRow>(
         `SELECT ${lessonColumns}
@@ -86,10 +90,27 @@ export class Records {
 
   /** The lessons starting in [from, until) (wall-clock times), in order of start. */
   planning(from: number, until: number): JsonObject[] {
-    return this.lessonsJson(
-      this.statements.planning.all(from, until),
-      this.statements.planningAttendants.all(from, until),
-    );
+    return [...this.planningPages(from, until, Number.MAX_SAFE_INTEGER)].flat();
+  }
+
+  /**
+   * The lessons of `planning`, in the same order, `pageSize` at a time: each page is read from
+   * the database when it is asked for, so that a caller can let other work run in between. The
+   * pages make one planning only if nothing was written while they were read.
+   */
+  *planningPages(from: number, until: number, pageSize: number): Generator<JsonObject[]> {
+    const courses = this.coursesJson();
+    const page: PageBounds = { start: from, id: '', until, limit: pageSize };
+    for (;;) {
+      const rows = this.statements.planningPage.all(page);
+      if (rows.length === 0) return;
+      const ids = JSON.stringify(rows.map((row) => row.id));
+      yield this.lessonsJson(rows, this.statements.lessonsAttendants.all(ids), courses);
+      if (rows.length < pageSize) return;
+      const last = rows[rows.length - 1]!;
+      page.start = last.starts_at;
+      page.id = last.id;
+    }
   }
 
   /** The member's booked lessons starting in [from, until) (wall-clock times), in order of start. */
@@ -124,14 +145,17 @@ export class Records {
     };
   }
 
-  private lessonsJson(rows: LessonRow[], attendantRows: AttendantRow[]): JsonObject[] {
+  private lessonsJson(
+    rows: LessonRow[],
+    attendantRows: AttendantRow[],
+    courses = this.coursesJson(),
+  ): JsonObject[] {
     const attendants = new Map<string, string[]>();
     for (const { lesson_id, member_id } of attendantRows) {
       const list = attendants.get(lesson_id);
       if (list) list.push(member_id);
       else attendants.set(lesson_id, [member_id]);
     }
-    const courses = this.coursesJson();
     return rows.map((row) => {
       const booked = attendants.get(row.id) ?? [];
       return {

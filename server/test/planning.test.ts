@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { TestMember } from './harness.js';
@@ -155,6 +156,77 @@ describe('the planning after a change', () => {
     sql('DELETE FROM members WHERE id = ?', leaving.id);
 
     assert.ok(!(await lessonOf()).attendants.includes(leaving.id));
+  });
+});
+
+describe('a planning of many pages', () => {
+  let server: TestServer;
+  let members: TestMember[];
+  // Three lessons at each hour from tomorrow on: the pages it is read in end amid equal starts.
+  const lessonIds: string[] = [];
+  const booked = new Map<string, string[]>();
+
+  before(async () => {
+    server = await TestServer.start();
+    members = [await server.member(), await server.member(), await server.member()];
+    for (let index = 0; index < 700; index += 1) {
+      const lessonId = server.lesson(24 + Math.floor(index / 3));
+      const attendants = [members[(index + 1) % 3]!.id, members[index % 3]!.id].slice(index % 2);
+      for (const memberId of attendants) {
+        server.studio.catalog.addBooking(lessonId, memberId, null, server.now);
+      }
+      lessonIds.push(lessonId);
+      booked.set(lessonId, attendants);
+    }
+  });
+  after(() => server.close());
+
+  it('lists every lesson once, by start then id, with its attendants in order of booking', async () => {
+    const lessons = await planning(server);
+
+    const byStartThenId = [...lessons].sort(
+      (a, b) =>
+        a.startingtime.localeCompare(b.startingtime) ||
+        (a._id < b._id ? -1 : a._id > b._id ? 1 : 0),
+    );
+    assert.deepEqual(
+      lessons.map((lesson) => lesson._id),
+      byStartThenId.map((lesson) => lesson._id),
+    );
+    assert.deepEqual(new Set(lessons.map((lesson) => lesson._id)), new Set(lessonIds));
+    assert.equal(lessons.length, lessonIds.length);
+    for (const lesson of lessons) assert.deepEqual(lesson.attendants, booked.get(lesson._id));
+  });
+
+  it('is the planning of one moment, while a booking moves between its first and last lessons', async () => {
+    const [first, last] = [lessonIds[0]!, lessonIds.at(-1)!];
+    const mover = members[2]!.id;
+    const move = server.studio.db.transaction((from: string, to: string) => {
+      server.studio.db
+        .prepare('DELETE FROM bookings WHERE lesson_id = ? AND member_id = ?')
+        .run(from, mover);
+      server.studio.catalog.addBooking(to, mover, null, server.now);
+    });
+    move.immediate(last, first);
+    let moving = true;
+    const moves = (async () => {
+      for (let turn = 0; moving; turn += 1) {
+        move.immediate(turn % 2 === 0 ? first : last, turn % 2 === 0 ? last : first);
+        await nextTurn();
+      }
+    })();
+    try {
+      const answers = await Promise.all(Array.from({ length: 4 }, () => planning(server)));
+      for (const lessons of answers) {
+        const holding = lessons.filter(
+          (lesson) => [first, last].includes(lesson._id) && lesson.attendants.includes(mover),
+        );
+        assert.equal(holding.length, 1, 'the moving member is on exactly one of the two lessons');
+      }
+    } finally {
+      moving = false;
+      await moves;
+    }
   });
 });
 

@@ -4,15 +4,14 @@ import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 
 import type { RootNavigation } from './routes';
+import { EmailField } from '../components/auth_fields';
+import { useFormValidation, usePageStillShown } from '../components/auth_form_hooks';
 import {
   AuthHeader,
   AuthLayout,
   BackToSignInLink,
-  EmailField,
   FormBody,
   PrimaryButton,
-  useFormValidation,
-  usePageStillShown,
 } from '../components/auth_frame';
 import { showResultDialog } from '../components/result_dialog';
 import { RECOVERY_REFUSED, UNKNOWN_EMAIL, UserApiService } from '../services/user_service';
@@ -26,8 +25,6 @@ function _Logo() {
   return <AuthHeader title="Mot de passe oublier?" subtitle="Saisir votre email svp" />;
 }
 
-// Private parts that use hooks are bound to an underscore name; the function keeps a component
-// name for the hooks rules.
 const _FormContent = function FormContent() {
   const navigation = useNavigation<RootNavigation>();
   const stillShown = usePageStillShown();

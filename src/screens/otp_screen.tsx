@@ -5,13 +5,13 @@ import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
 
 import type { RootNavigation, RootScreenProps } from './routes';
+import { usePageStillShown } from '../components/auth_form_hooks';
 import {
   AuthHeader,
   AuthLayout,
   BackToSignInLink,
   FormBody,
   PrimaryButton,
-  usePageStillShown,
 } from '../components/auth_frame';
 import { showResultDialog } from '../components/result_dialog';
 import { UserApiService, VALID_OTP } from '../services/user_service';
@@ -39,8 +39,6 @@ function _Logo({ email }: { email: string }) {
   );
 }
 
-// Private parts that use hooks are bound to an underscore name; the function keeps a component
-// name for the hooks rules.
 const _FormContent = function FormContent({
   email,
   resetNumber,

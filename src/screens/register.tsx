@@ -6,17 +6,14 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { RootNavigation } from './routes';
 import { AppGlyph, appGlyphs } from '../components/app_glyph';
+import { EmailField, LabelledTextField, PasswordField } from '../components/auth_fields';
+import { useFormValidation, usePageStillShown } from '../components/auth_form_hooks';
 import {
   AuthHeader,
   AuthLayout,
   BackToSignInLink,
-  EmailField,
   FormBody,
-  LabelledTextField,
-  PasswordField,
   PrimaryButton,
-  useFormValidation,
-  usePageStillShown,
 } from '../components/auth_frame';
 import { showResultDialog } from '../components/result_dialog';
 import { inlineTouchTarget } from '../components/touch_target';
@@ -32,8 +29,6 @@ function _Logo() {
   return <AuthHeader title="S'inscrire" subtitle="Commencez en toute simplicité !" />;
 }
 
-// Private parts that use hooks are bound to an underscore name; the function keeps a component
-// name for the hooks rules.
 const _FormContent = function FormContent() {
   const navigation = useNavigation<RootNavigation>();
   const stillShown = usePageStillShown();

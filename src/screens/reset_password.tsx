@@ -3,15 +3,14 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 
 import type { RootNavigation, RootScreenProps, RootStackParamList } from './routes';
+import { PasswordField } from '../components/auth_fields';
+import { useFormValidation, usePageStillShown } from '../components/auth_form_hooks';
 import {
   AuthHeader,
   AuthLayout,
   BackToSignInLink,
   FormBody,
-  PasswordField,
   PrimaryButton,
-  useFormValidation,
-  usePageStillShown,
 } from '../components/auth_frame';
 import { UserApiService } from '../services/user_service';
 import { validatePassword } from '../utils/validators';
@@ -26,8 +25,6 @@ function _Logo() {
   );
 }
 
-// Private parts that use hooks are bound to an underscore name; the function keeps a component
-// name for the hooks rules.
 const _FormContent = function FormContent({
   email,
   resetNumber,

@@ -11,16 +11,14 @@ import { Button } from 'react-native-paper';
 import type { RootNavigation, RootScreenProps } from './routes';
 import type { AppleCredential } from '../components/apple_sign_in';
 import { requestAppleCredential } from '../components/apple_sign_in';
+import { EmailField, PasswordField } from '../components/auth_fields';
+import { useFormValidation, usePageStillShown } from '../components/auth_form_hooks';
 import {
   AuthHeader,
   AuthLayout,
-  EmailField,
   FormBody,
   LinkLine,
-  PasswordField,
   PrimaryButton,
-  useFormValidation,
-  usePageStillShown,
 } from '../components/auth_frame';
 import { showResultDialog } from '../components/result_dialog';
 import { touchTarget } from '../components/touch_target';
@@ -65,8 +63,6 @@ function _Logo() {
   return <AuthHeader title="Se Connecter" subtitle="Salut ! Bienvenue de retour." />;
 }
 
-// Private parts that use hooks are bound to an underscore name; the function keeps a component
-// name for the hooks rules.
 const _FormContent = function FormContent({ sessionEnded }: { sessionEnded: boolean }) {
   const navigation = useNavigation<RootNavigation>();
   const stillShown = usePageStillShown();
