@@ -9,8 +9,8 @@ import { useEffect, useState } from 'react';
 import { Platform, TurboModuleRegistry } from 'react-native';
 
 import type { User } from './models/user';
+import type { RootRoute } from './navigation/routes';
 import { AppNavigator, AppProviders } from './screens/app_navigator';
-import type { RootRoute } from './screens/routes';
 import { appFonts } from './theme';
 import { debugLog } from './utils/debug_log';
 import { PreferenceStore } from './utils/preference_store';

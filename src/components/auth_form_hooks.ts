@@ -3,7 +3,7 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { RootNavigation } from '../screens/routes';
+import type { RootNavigation } from '../navigation/routes';
 
 /**
  * The form's validation, run only when its primary button is pressed: `validate` takes every

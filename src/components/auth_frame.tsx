@@ -12,7 +12,7 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 import { Button } from 'react-native-paper';
 
 import { inlineTouchTarget } from './touch_target';
-import type { RootNavigation } from '../screens/routes';
+import type { RootNavigation } from '../navigation/routes';
 import { brandColors, fontFamilies } from '../theme';
 
 /** Windows at least this wide show the header and the form side by side. */

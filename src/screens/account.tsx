@@ -6,13 +6,13 @@ import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { RootNavigation } from './routes';
 import { AppGlyph, appGlyphs } from '../components/app_glyph';
 import { NetworkImage } from '../components/network_image';
 import { PageLoadView, PageMessage, PageSpinner } from '../components/page_status';
 import { PhotoPlaceholder } from '../components/photo_placeholder';
 import { showResultDialog } from '../components/result_dialog';
 import type { User } from '../models/user';
+import type { RootNavigation } from '../navigation/routes';
 import { signOut as endSession } from '../services/member_session';
 import { IMAGE_UPLOADED, UserApiService } from '../services/user_service';
 import { brandColors, fontFamilies } from '../theme';

@@ -18,17 +18,22 @@ import { AppointmentScreen } from './appointment';
 import { DeleteAccountScreen } from './delete_account';
 import { ForgotPassword } from './forgot_password';
 import { LessonDetailScreen } from './lesson_detail';
-import { webLinking } from './linking';
 import { OnboardingScreen } from './onboarging';
 import { OtpScreen } from './otp_screen';
 import { RegisterScreen } from './register';
 import { ResetPassword } from './reset_password';
-import type { RootRoute, RootRouteName, RootScreenProps, RootStackParamList } from './routes';
 import { SignInScreen } from './signin';
 import { SoldItemsScreen } from './sold_item_screen';
 import { TabScreen } from './tab';
 import { Terms } from './terms';
 import { ResultDialogHost } from '../components/result_dialog';
+import { webLinking } from '../navigation/linking';
+import type {
+  RootRoute,
+  RootRouteName,
+  RootScreenProps,
+  RootStackParamList,
+} from '../navigation/routes';
 import { onSessionEnded } from '../services/member_session';
 import { appTheme } from '../theme';
 

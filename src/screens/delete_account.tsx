@@ -5,8 +5,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { RootScreenProps } from './routes';
 import { DialogFrame } from '../components/dialog_frame';
+import type { RootScreenProps } from '../navigation/routes';
 import { forgetSession } from '../services/member_session';
 import { UserApiService } from '../services/user_service';
 import { SharedPrefService } from '../utils/shared_pref';

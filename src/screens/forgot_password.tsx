@@ -3,7 +3,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 
-import type { RootNavigation } from './routes';
 import { EmailField } from '../components/auth_fields';
 import { useFormValidation, usePageStillShown } from '../components/auth_form_hooks';
 import {
@@ -14,6 +13,7 @@ import {
   PrimaryButton,
 } from '../components/auth_frame';
 import { showResultDialog } from '../components/result_dialog';
+import type { RootNavigation } from '../navigation/routes';
 import { RECOVERY_REFUSED, UNKNOWN_EMAIL, UserApiService } from '../services/user_service';
 import { validateEmail } from '../utils/validators';
 

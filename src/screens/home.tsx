@@ -6,7 +6,6 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import type { ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootNavigation } from './routes';
 import { LessonCard } from '../components/lesson_card';
 import { NetworkImage } from '../components/network_image';
 import { PageLoadView, PageSpinner } from '../components/page_status';
@@ -14,7 +13,9 @@ import { PhotoPlaceholder } from '../components/photo_placeholder';
 import { touchTarget } from '../components/touch_target';
 import { formatHourMinute12 } from '../models/date_time';
 import type { Lesson } from '../models/lesson';
+import { sessionsLeft } from '../models/user';
 import type { User } from '../models/user';
+import type { RootNavigation } from '../navigation/routes';
 import { LessonApiService } from '../services/lesson_service';
 import { brandColors, fontFamilies } from '../theme';
 import { debugLog } from '../utils/debug_log';
@@ -29,19 +30,12 @@ const _userRetryDelayMs = 1000;
 
 /** The private sessions left on the member's cards, expired cards included: "00", "08", "105". */
 export function getSoldCountPrivate(user: User | null): string {
-  return _soldCount(user, true);
+  return padTwoDigits(sessionsLeft(user, true));
 }
 
 /** The group sessions left on the member's cards, expired cards included. */
 export function getSoldCountPublic(user: User | null): string {
-  return _soldCount(user, false);
-}
-
-function _soldCount(user: User | null, isPrivate: boolean): string {
-  const sum = (user?.sold ?? [])
-    .filter((sold) => sold.isPrivate === isPrivate)
-    .reduce((total, sold) => total + sold.count, 0);
-  return padTwoDigits(sum);
+  return padTwoDigits(sessionsLeft(user, false));
 }
 
 export function HomeScreen() {

@@ -3,16 +3,17 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getSoldCountPrivate, getSoldCountPublic } from './home';
-import type { RootScreenProps } from './routes';
 import { CoursePicture } from '../components/course_picture';
 import { LessonTabs } from '../components/lesson_tabs';
 import { LessonTiming } from '../components/lesson_timing';
 import { showResultDialog } from '../components/result_dialog';
 import type { Lesson } from '../models/lesson';
+import { sessionsLeft } from '../models/user';
 import type { User } from '../models/user';
+import type { RootScreenProps } from '../navigation/routes';
 import { BOOKING_CANCELLED, BOOKING_CONFIRMED, LessonApiService } from '../services/lesson_service';
 import { brandColors, fontFamilies } from '../theme';
+import { padTwoDigits } from '../utils/two_digits';
 import { useStoredMember } from '../utils/use_stored_member';
 
 /** One lesson in full, and the one place where the member books it or cancels a booking. */
@@ -27,7 +28,7 @@ export function LessonDetailScreen({ navigation, route }: RootScreenProps<'Lesso
   const running = useRef(false);
 
   const booked = member !== null && isBookedBy(member, lesson);
-  const credits = lesson.isPrivate ? getSoldCountPrivate(member) : getSoldCountPublic(member);
+  const credits = padTwoDigits(sessionsLeft(member, lesson.isPrivate));
   const actionLabel = lesson.canceled
     ? 'Annulé'
     : member === null

@@ -3,9 +3,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef } from 'react';
 
-import type { RootNavigation } from './routes';
 import { OnboardingPagePresenter } from '../components/onboarding_presenter';
 import { OnboardingPageModel } from '../models/onboarding';
+import type { RootNavigation } from '../navigation/routes';
 import { brandColors } from '../theme';
 import { debugLog } from '../utils/debug_log';
 import { PreferenceStore } from '../utils/preference_store';

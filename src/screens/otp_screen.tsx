@@ -4,7 +4,6 @@ import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
 
-import type { RootNavigation, RootScreenProps } from './routes';
 import { usePageStillShown } from '../components/auth_form_hooks';
 import {
   AuthHeader,
@@ -14,6 +13,7 @@ import {
   PrimaryButton,
 } from '../components/auth_frame';
 import { showResultDialog } from '../components/result_dialog';
+import type { RootNavigation, RootScreenProps } from '../navigation/routes';
 import { UserApiService, VALID_OTP } from '../services/user_service';
 import { brandColors, fontFamilies } from '../theme';
 

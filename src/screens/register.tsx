@@ -4,7 +4,6 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import type { RootNavigation } from './routes';
 import { AppGlyph, appGlyphs } from '../components/app_glyph';
 import { EmailField, LabelledTextField, PasswordField } from '../components/auth_fields';
 import { useFormValidation, usePageStillShown } from '../components/auth_form_hooks';
@@ -17,6 +16,7 @@ import {
 } from '../components/auth_frame';
 import { showResultDialog } from '../components/result_dialog';
 import { inlineTouchTarget } from '../components/touch_target';
+import type { RootNavigation } from '../navigation/routes';
 import { AuthApiService, USER_CREATED } from '../services/auth_service';
 import { brandColors, fontFamilies } from '../theme';
 import { validateEmail, validatePassword, validateRequired } from '../utils/validators';

@@ -2,7 +2,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 
-import type { RootNavigation, RootScreenProps, RootStackParamList } from './routes';
 import { PasswordField } from '../components/auth_fields';
 import { useFormValidation, usePageStillShown } from '../components/auth_form_hooks';
 import {
@@ -12,6 +11,7 @@ import {
   FormBody,
   PrimaryButton,
 } from '../components/auth_frame';
+import type { RootNavigation, RootScreenProps, RootStackParamList } from '../navigation/routes';
 import { UserApiService } from '../services/user_service';
 import { validatePassword } from '../utils/validators';
 

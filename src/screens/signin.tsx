@@ -8,9 +8,6 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { RootNavigation, RootScreenProps } from './routes';
-import type { AppleCredential } from '../components/apple_sign_in';
-import { requestAppleCredential } from '../components/apple_sign_in';
 import { EmailField, PasswordField } from '../components/auth_fields';
 import { useFormValidation, usePageStillShown } from '../components/auth_form_hooks';
 import {
@@ -22,11 +19,11 @@ import {
 } from '../components/auth_frame';
 import { showResultDialog } from '../components/result_dialog';
 import { touchTarget } from '../components/touch_target';
-import { decodeObject } from '../services/answer';
+import type { RootNavigation, RootScreenProps } from '../navigation/routes';
 import type { ResultMap } from '../services/auth_service';
 import { AuthApiService, GENERIC_ERROR } from '../services/auth_service';
-import { postWithQuery } from '../services/http';
 import { brandColors, fontFamilies } from '../theme';
+import { requestAppleCredential } from '../utils/apple_sign_in';
 import { validateEmail, validatePassword } from '../utils/validators';
 
 /** Holds the app's one Google Sign-In client, configured on first use. */
@@ -116,7 +113,7 @@ const _FormContent = function FormContent({ sessionEnded }: { sessionEnded: bool
       async () => {
         const credential = await requestAppleCredential();
         if (credential === null) return null;
-        const identity = await _exchangeAppleCredential(credential);
+        const identity = await service.exchangeAppleCredential(credential);
         if (identity === null) return null;
         return service.thirdPartyLogin(
           identity.email,
@@ -174,24 +171,6 @@ const _FormContent = function FormContent({ sessionEnded }: { sessionEnded: bool
     </FormBody>
   );
 };
-
-/**
- * Trades Apple's authorization code for the member's identity at the backend. The answer is read
- * whatever its status; null unless it holds a text "email" and a text "userName".
- */
-async function _exchangeAppleCredential(
-  credential: AppleCredential,
-): Promise<{ email: string; userName: string } | null> {
-  const query: [string, string][] = [['code', credential.authorizationCode]];
-  if (credential.givenName !== null) query.push(['firstName', credential.givenName]);
-  if (credential.familyName !== null) query.push(['lastName', credential.familyName]);
-  query.push(['useBundleId', 'false']);
-  if (credential.state !== null) query.push(['state', credential.state]);
-
-  const answer = await postWithQuery('/api/v1/user/apple/signin', query);
-  const { email, userName } = decodeObject(answer.body);
-  return typeof email === 'string' && typeof userName === 'string' ? { email, userName } : null;
-}
 
 function _Separator() {
   return (
