@@ -42,6 +42,24 @@ module.exports = defineConfig([
       'no-console': ['error', { allow: ['warn', 'error'] }],
     },
   },
+  // Rules that read the types, each file with its own tsconfig (the app's, or the server's).
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test runs and reports the tests and suites it is given; nothing awaits them.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
   // The app's layers, top to bottom: main; screens; components and services, side by side (neither
   // imports the other); navigation (the routes and their addresses), which components use and
   // services do not; models and utils, which may read each other; config. The theme serves screens

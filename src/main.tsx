@@ -144,7 +144,8 @@ function StartedApp({ startUp }: { startUp: Promise<MyAppProps> }) {
   const [props, setProps] = useState<MyAppProps | null>(null);
   useEffect(() => {
     let mounted = true;
-    startUp.then((result) => mounted && setProps(result));
+    // Start-up never rejects: whatever fails in it counts as no member.
+    void startUp.then((result) => mounted && setProps(result));
     return () => {
       mounted = false;
     };

@@ -16,6 +16,7 @@ import type { RootNavigation } from '../navigation/routes';
 import { signOut as endSession } from '../services/member_session';
 import { IMAGE_UPLOADED, UserApiService } from '../services/user_service';
 import { brandColors, fontFamilies } from '../theme';
+import { runUnawaited } from '../utils/run_unawaited';
 import { SharedPrefService } from '../utils/shared_pref';
 import { webLuncher } from '../utils/url_luncher';
 import { usePageLoad } from '../utils/use_page_load';
@@ -80,7 +81,7 @@ export function AccountScreen() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Changer la photo de profil"
-              onPress={() => void _getImageAndUpdate(user.id)}
+              onPress={() => runUnawaited(() => _getImageAndUpdate(user.id))}
               style={styles.editTarget}
             >
               <View style={styles.editButton}>
@@ -100,7 +101,7 @@ export function AccountScreen() {
             <Entry
               icon={<AppGlyph glyph={appGlyphs.privacy} />}
               title="Politique de confidentialité"
-              onPress={() => void webLuncher()}
+              onPress={() => runUnawaited(webLuncher)}
             />
             <Entry
               icon={<AppGlyph glyph={appGlyphs.logout} color={brandColors.red} />}

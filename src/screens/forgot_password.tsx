@@ -15,6 +15,7 @@ import {
 import { showResultDialog } from '../components/result_dialog';
 import type { RootNavigation } from '../navigation/routes';
 import { RECOVERY_REFUSED, UNKNOWN_EMAIL, UserApiService } from '../services/user_service';
+import { runUnawaited } from '../utils/run_unawaited';
 import { validateEmail } from '../utils/validators';
 
 export function ForgotPassword() {
@@ -66,9 +67,9 @@ const _FormContent = function FormContent() {
         onChangeText={setEmail}
         error={errors.email}
         keyboardType="email-address"
-        onSubmitEditing={() => void requestCode()}
+        onSubmitEditing={() => runUnawaited(requestCode)}
       />
-      <PrimaryButton label="Confirmer" onPress={requestCode} />
+      <PrimaryButton label="Confirmer" onPress={() => runUnawaited(requestCode)} />
       <BackToSignInLink />
     </FormBody>
   );

@@ -44,7 +44,8 @@ export function HomeScreen() {
   const [lessonService] = useState(() => new LessonApiService());
   const [user, setUser] = useState<User | null>(null);
 
-  // fetchUserData: read the stored member; while there is none, ask again once a second.
+  // fetchUserData: read the stored member; while there is none, ask again once a second. It never
+  // rejects (an unreadable entry counts as none), so its calls are not awaited.
   useEffect(() => {
     let active = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
@@ -62,7 +63,7 @@ export function HomeScreen() {
       }
       if (!active) return;
       if (stored === null) {
-        retry = setTimeout(fetchUserData, _userRetryDelayMs);
+        retry = setTimeout(() => void fetchUserData(), _userRetryDelayMs);
       } else {
         setUser(stored);
       }

@@ -13,6 +13,7 @@ import type { User } from '../models/user';
 import type { RootScreenProps } from '../navigation/routes';
 import { BOOKING_CANCELLED, BOOKING_CONFIRMED, LessonApiService } from '../services/lesson_service';
 import { brandColors, fontFamilies } from '../theme';
+import { runUnawaited } from '../utils/run_unawaited';
 import { padTwoDigits } from '../utils/two_digits';
 import { useStoredMember } from '../utils/use_stored_member';
 
@@ -99,7 +100,7 @@ export function LessonDetailScreen({ navigation, route }: RootScreenProps<'Lesso
           buttonColor={brandColors.beige}
           textColor="#FFFFFF"
           disabled={!actionEnabled}
-          onPress={onActionPress}
+          onPress={() => runUnawaited(onActionPress)}
           style={styles.action}
           labelStyle={styles.actionLabel}
         >

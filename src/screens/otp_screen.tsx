@@ -16,6 +16,7 @@ import { showResultDialog } from '../components/result_dialog';
 import type { RootNavigation, RootScreenProps } from '../navigation/routes';
 import { UserApiService, VALID_OTP } from '../services/user_service';
 import { brandColors, fontFamilies } from '../theme';
+import { runUnawaited } from '../utils/run_unawaited';
 
 const _CODE_LENGTH = 6;
 const _CODE_REFUSED = 'Code invalide, veuillez réessayer';
@@ -65,8 +66,8 @@ const _FormContent = function FormContent({
 
   return (
     <FormBody>
-      <_CodeBoxes onComplete={setCode} onSubmit={() => void checkCode()} />
-      <PrimaryButton label="Confirmer" onPress={checkCode} />
+      <_CodeBoxes onComplete={setCode} onSubmit={() => runUnawaited(checkCode)} />
+      <PrimaryButton label="Confirmer" onPress={() => runUnawaited(checkCode)} />
       <BackToSignInLink />
     </FormBody>
   );

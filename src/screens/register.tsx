@@ -19,6 +19,7 @@ import { inlineTouchTarget } from '../components/touch_target';
 import type { RootNavigation } from '../navigation/routes';
 import { AuthApiService, USER_CREATED } from '../services/auth_service';
 import { brandColors, fontFamilies } from '../theme';
+import { runUnawaited } from '../utils/run_unawaited';
 import { validateEmail, validatePassword, validateRequired } from '../utils/validators';
 
 export function RegisterScreen() {
@@ -76,7 +77,7 @@ const _FormContent = function FormContent() {
         onChangeText={setPassword}
         error={errors.password}
         autoComplete="new-password"
-        onSubmitEditing={() => void register()}
+        onSubmitEditing={() => runUnawaited(register)}
         shown={passwordShown}
         onToggleShown={() => setPasswordShown((shown) => !shown)}
       />
@@ -85,7 +86,7 @@ const _FormContent = function FormContent() {
         onAcceptedChange={setTermsAccepted}
         onOpenTerms={() => navigation.push('Terms')}
       />
-      <PrimaryButton label="S'inscrire" onPress={register} busy={busy} />
+      <PrimaryButton label="S'inscrire" onPress={() => runUnawaited(register)} busy={busy} />
       <BackToSignInLink />
     </FormBody>
   );

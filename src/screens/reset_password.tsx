@@ -13,6 +13,7 @@ import {
 } from '../components/auth_frame';
 import type { RootNavigation, RootScreenProps, RootStackParamList } from '../navigation/routes';
 import { UserApiService } from '../services/user_service';
+import { runUnawaited } from '../utils/run_unawaited';
 import { validatePassword } from '../utils/validators';
 
 export function ResetPassword({ route }: RootScreenProps<'ResetPassword'>) {
@@ -58,11 +59,11 @@ const _FormContent = function FormContent({
         onChangeText={setPassword}
         error={errors.password}
         autoComplete="new-password"
-        onSubmitEditing={() => void storePassword()}
+        onSubmitEditing={() => runUnawaited(storePassword)}
         shown={passwordShown}
         onToggleShown={() => setPasswordShown((shown) => !shown)}
       />
-      <PrimaryButton label="Reset" onPress={storePassword} />
+      <PrimaryButton label="Reset" onPress={() => runUnawaited(storePassword)} />
       <BackToSignInLink />
     </FormBody>
   );

@@ -24,6 +24,7 @@ import type { ResultMap } from '../services/auth_service';
 import { AuthApiService, GENERIC_ERROR } from '../services/auth_service';
 import { brandColors, fontFamilies } from '../theme';
 import { requestAppleCredential } from '../utils/apple_sign_in';
+import { runUnawaited } from '../utils/run_unawaited';
 import { validateEmail, validatePassword } from '../utils/validators';
 
 /** Holds the app's one Google Sign-In client, configured on first use. */
@@ -94,7 +95,9 @@ const _FormContent = function FormContent({ sessionEnded }: { sessionEnded: bool
   const signInWithEmail = () => {
     const valid = validate({ email: validateEmail(email), password: validatePassword(password) });
     if (!valid || email === undefined || password === undefined) return;
-    void signIn(() => service.login(email.toLowerCase(), password), { showRefusal: true });
+    runUnawaited(() =>
+      signIn(() => service.login(email.toLowerCase(), password), { showRefusal: true }),
+    );
   };
 
   const signInWithGoogle = () =>
@@ -159,13 +162,13 @@ const _FormContent = function FormContent({ sessionEnded }: { sessionEnded: bool
       <_ProviderButton
         label="Se connecter avec google"
         logo={require('../../assets/images/G_logo.png')}
-        onPress={signInWithGoogle}
+        onPress={() => runUnawaited(signInWithGoogle)}
         busy={busy}
       />
       <_ProviderButton
         label="Se connecter avec apple"
         logo={require('../../assets/images/apple_logo.png')}
-        onPress={signInWithApple}
+        onPress={() => runUnawaited(signInWithApple)}
         busy={busy}
       />
     </FormBody>

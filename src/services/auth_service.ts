@@ -27,6 +27,8 @@ export const USER_CREATED = 'user created successfully';
 /** Registration refused because the e-mail is taken; the text ends with a blank. */
 export const EMAIL_TAKEN = 'Addresse email existe déjà ';
 
+export type RegisterOutcome = typeof USER_CREATED | typeof EMAIL_TAKEN | typeof GENERIC_ERROR;
+
 export class AuthApiService {
   async login(email: string, password: string): Promise<ResultMap> {
     try {
@@ -42,7 +44,7 @@ export class AuthApiService {
     }
   }
 
-  async register(email: string, name: string, password: string): Promise<string> {
+  async register(email: string, name: string, password: string): Promise<RegisterOutcome> {
     debugLog(baseUrl);
     try {
       const answer = await request('POST', '/api/v1/user/register', {
