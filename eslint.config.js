@@ -16,6 +16,8 @@ const app = {
   theme: './src/theme*.ts',
   config: './src/config.ts',
 };
+/** The bottom layers, which import none above them: records, helpers, the theme, the settings. */
+const appBase = [app.models, app.utils, app.theme, app.config];
 
 module.exports = defineConfig([
   expoConfig,
@@ -75,51 +77,27 @@ module.exports = defineConfig([
           basePath: __dirname,
           zones: [
             {
-              target: [
-                app.screens,
-                app.components,
-                app.services,
-                app.navigation,
-                app.models,
-                app.utils,
-                app.theme,
-                app.config,
-              ],
+              target: [app.screens, app.components, app.services, app.navigation, ...appBase],
               from: app.main,
               message: 'Nothing imports the entry point.',
             },
             {
-              target: [
-                app.components,
-                app.services,
-                app.navigation,
-                app.models,
-                app.utils,
-                app.theme,
-                app.config,
-              ],
+              target: [app.components, app.services, app.navigation, ...appBase],
               from: app.screens,
               message: 'Only screens and main import screens.',
             },
             {
-              target: [app.services, app.navigation, app.models, app.utils, app.theme, app.config],
+              target: [app.services, app.navigation, ...appBase],
               from: app.components,
               message: 'Only screens import components.',
             },
             {
-              target: [
-                app.components,
-                app.navigation,
-                app.models,
-                app.utils,
-                app.theme,
-                app.config,
-              ],
+              target: [app.components, app.navigation, ...appBase],
               from: app.services,
               message: 'Only screens call the services.',
             },
             {
-              target: [app.services, app.models, app.utils, app.theme, app.config],
+              target: [app.services, ...appBase],
               from: app.navigation,
               message: 'Only main, screens and components know the navigation.',
             },

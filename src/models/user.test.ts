@@ -157,14 +157,14 @@ describe('Sold', () => {
     );
     const again = Sold.fromJson(json);
     expect(again.expire.isUtc).toBe(true);
-    expect(again.expire.equals(card.expire)).toBe(true);
+    expect(again.expire).toEqual(card.expire);
   });
 
   it('reads a bare date as local midnight and writes it back without a zone', () => {
     const card = Sold.fromJson(soldJson({ expire: '2024-06-30' }));
-    expect(card.expire.equals(DateTime.local(2024, 6, 30))).toBe(true);
+    expect(card.expire).toEqual(DateTime.local(2024, 6, 30));
     expect(card.toJson().expire).toBe('2024-06-30 00:00:00.000');
-    expect(Sold.fromJson(card.toJson()).expire.equals(card.expire)).toBe(true);
+    expect(Sold.fromJson(card.toJson()).expire).toEqual(card.expire);
   });
 });
 
