@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 
 import { showResultDialog } from './result_dialog';
 import type { Lesson } from '../models/lesson';
-import { brandColors, fontFamilies } from '../theme';
+import { brandColors, spacing, typography } from '../theme';
 import { addLessonToCalendar } from '../utils/lesson_calendar';
 import type { CalendarOutcome } from '../utils/lesson_calendar_event';
 import { runUnawaited } from '../utils/run_unawaited';
@@ -67,8 +67,8 @@ const styles = StyleSheet.create({
   button: {
     alignSelf: 'flex-start',
     maxWidth: '100%',
-    marginTop: 8,
+    marginTop: spacing.s,
     borderColor: brandColors.beige,
   },
-  label: { fontFamily: fontFamilies.medium, fontSize: 13 },
+  label: typography('medium', 'small'),
 });

@@ -7,7 +7,7 @@ import type { KeyboardTypeOptions } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
 import { keyboardHint } from './keyboard_hint';
-import { brandColors, fontFamilies } from '../theme';
+import { brandColors, spacing, typography } from '../theme';
 
 type TextFieldProps = {
   label: string;
@@ -107,7 +107,7 @@ export function LabelledTextField({
           // The field keeps the focus, to have it back when the outcome's dialog closes.
           blurOnSubmit={onSubmitEditing === undefined}
           placeholder={placeholder}
-          placeholderTextColor={_hintColor}
+          placeholderTextColor={brandColors.hint}
           value={value ?? ''}
           onChangeText={onChangeText}
           {...keyboardHint(keyboardType)}
@@ -125,18 +125,15 @@ export function LabelledTextField({
   );
 }
 
-const _hintColor = 'rgba(37, 37, 37, 0.45)';
-
 const styles = StyleSheet.create({
   fieldBlock: {
     alignSelf: 'stretch',
-    marginBottom: 16,
+    marginBottom: spacing.l,
   },
   label: {
-    fontFamily: fontFamilies.medium,
-    fontSize: 14,
+    ...typography('medium', 'body'),
     color: brandColors.text,
-    marginBottom: 8,
+    marginBottom: spacing.s,
   },
   fill: {
     flexDirection: 'row',
@@ -148,10 +145,9 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     alignSelf: 'stretch',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    fontFamily: fontFamilies.regular,
-    fontSize: 14,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.m,
+    ...typography('regular', 'body'),
     color: brandColors.text,
     // No border line to see until the field has the focus; the browser's own ring is replaced by
     // that border, which follows the field's rounded corners.
@@ -167,14 +163,13 @@ const styles = StyleSheet.create({
   // A touch target of 44 × 44 around the 20-point eye.
   eye: {
     margin: 0,
-    marginRight: 3,
+    marginRight: spacing.xxs,
     width: 44,
     height: 44,
   },
   error: {
-    fontFamily: fontFamilies.regular,
-    fontSize: 12,
-    marginTop: 6,
-    marginLeft: 4,
+    ...typography('regular', 'caption'),
+    marginTop: spacing.xs,
+    marginLeft: spacing.xxs,
   },
 });

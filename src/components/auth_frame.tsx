@@ -13,7 +13,7 @@ import { Button } from 'react-native-paper';
 
 import { inlineTouchTarget } from './touch_target';
 import type { RootNavigation } from '../navigation/routes';
-import { brandColors, fontFamilies } from '../theme';
+import { brandColors, spacing, typography } from '../theme';
 
 /** Windows at least this wide show the header and the form side by side. */
 const WIDE_LAYOUT_MIN_WIDTH = 600;
@@ -101,7 +101,7 @@ export function PrimaryButton({
     <Button
       mode="contained"
       buttonColor={brandColors.beige}
-      textColor="#FFFFFF"
+      textColor={brandColors.white}
       disabled={busy}
       onPress={onPress}
       style={styles.primaryButton}
@@ -148,7 +148,7 @@ export function BackToSignInLink() {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: brandColors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -158,9 +158,9 @@ const styles = StyleSheet.create({
   },
   narrowColumn: {
     alignItems: 'center',
-    paddingHorizontal: 24,
-    paddingVertical: 32,
-    gap: 32,
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.xxxl,
+    gap: spacing.xxxl,
   },
   wideBox: {
     flexDirection: 'row',
@@ -168,7 +168,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: WIDE_LAYOUT_MAX_WIDTH,
     maxHeight: '100%',
-    paddingHorizontal: 24,
+    paddingHorizontal: spacing.xxl,
   },
   half: {
     flex: 1,
@@ -181,19 +181,17 @@ const styles = StyleSheet.create({
   },
   header: {
     alignItems: 'center',
-    paddingHorizontal: 16,
-    gap: 8,
+    paddingHorizontal: spacing.l,
+    gap: spacing.s,
   },
   title: {
-    fontFamily: fontFamilies.bold,
-    fontSize: 30,
+    ...typography('bold', 'display'),
     color: brandColors.text,
     textAlign: 'center',
   },
   subtitle: {
-    fontFamily: fontFamilies.regular,
-    fontSize: 15,
-    color: 'rgba(37, 37, 37, 0.7)',
+    ...typography('regular', 'lead'),
+    color: brandColors.textSoft,
     textAlign: 'center',
   },
   formBody: {
@@ -207,25 +205,21 @@ const styles = StyleSheet.create({
   primaryButton: {
     alignSelf: 'stretch',
     borderRadius: 10,
-    marginVertical: 8,
+    marginVertical: spacing.s,
   },
   primaryButtonContent: {
     height: 50,
   },
-  primaryButtonLabel: {
-    fontFamily: fontFamilies.semiBold,
-    fontSize: 15,
-  },
+  primaryButtonLabel: typography('semiBold', 'lead'),
   linkLine: {
     alignSelf: 'stretch',
     textAlign: 'center',
-    fontFamily: fontFamilies.regular,
-    fontSize: 14,
+    ...typography('regular', 'body'),
     color: brandColors.text,
-    marginVertical: 12,
+    marginVertical: spacing.m,
   },
   linkText: {
-    fontFamily: fontFamilies.semiBold,
+    ...typography('semiBold'),
     color: brandColors.link,
     ...inlineTouchTarget(17),
   },

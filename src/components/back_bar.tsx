@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { brandColors, fontFamilies } from '../theme';
+import { brandColors, typography } from '../theme';
 
 export function BackBar({ title }: { title: string }) {
   const navigation = useNavigation();
@@ -21,8 +21,8 @@ export function BackBar({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: '#FFFFFF' },
+  bar: { backgroundColor: brandColors.white },
   // A touch target of 44 × 44.
   back: { width: 44, height: 44, borderRadius: 22 },
-  title: { fontFamily: fontFamilies.semiBold, color: brandColors.text },
+  title: { ...typography('semiBold'), color: brandColors.text },
 });

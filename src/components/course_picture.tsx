@@ -1,6 +1,7 @@
 import { Image, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { NetworkImage } from './network_image';
+import { brandColors } from '../theme';
 
 const noPhoto = require('../../assets/images/no-photo.png') as number;
 
@@ -23,6 +24,6 @@ export function CoursePicture({ uri, style }: { uri: string; style?: StyleProp<V
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#F5F5F5' },
+  box: { backgroundColor: brandColors.pictureBackdrop },
   noPhoto: { width: '100%', height: '100%' },
 });

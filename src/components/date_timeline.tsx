@@ -5,7 +5,7 @@ import { Button, Menu } from 'react-native-paper';
 
 import { selectedButtonState, textSeparator } from './control_state';
 import { DateTime } from '../models/date_time';
-import { brandColors, fontFamilies } from '../theme';
+import { brandColors, spacing, typography } from '../theme';
 import { formatFrenchDate } from '../utils/french_dates';
 
 type DateTimelineProps = {
@@ -20,9 +20,9 @@ type ShownMonth = { year: number; month: number };
 type Strip = ShownMonth & { choices: number };
 
 const itemWidth = 50;
-const itemGap = 8;
+const itemGap = spacing.s;
 const itemStep = itemWidth + itemGap;
-const stripPadding = 16;
+const stripPadding = spacing.l;
 
 /**
  * The French strip of days used to pick a day of the planning: the selected day's weekday name,
@@ -182,17 +182,17 @@ function daysOfMonth(month: ShownMonth): DateTime[] {
 }
 
 const styles = StyleSheet.create({
-  timeline: { paddingVertical: 8 },
+  timeline: { paddingVertical: spacing.s },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    marginBottom: 8,
+    paddingHorizontal: spacing.l,
+    marginBottom: spacing.s,
   },
-  weekday: { fontFamily: fontFamilies.semiBold, fontSize: 18, color: brandColors.text },
+  weekday: { ...typography('semiBold', 'heading'), color: brandColors.text },
   monthButtonContent: { flexDirection: 'row-reverse' },
-  monthLabel: { fontFamily: fontFamilies.medium, fontSize: 14 },
+  monthLabel: typography('medium', 'body'),
   strip: { paddingHorizontal: stripPadding },
   day: {
     width: itemWidth,
@@ -205,8 +205,8 @@ const styles = StyleSheet.create({
   selectedDay: { backgroundColor: brandColors.beige },
   today: { backgroundColor: brandColors.todayFill },
   otherDay: { borderWidth: 1, borderColor: brandColors.dayBorder },
-  selectedText: { color: '#FFFFFF' },
+  selectedText: { color: brandColors.white },
   dayText: { color: brandColors.text },
-  dayName: { fontFamily: fontFamilies.medium, fontSize: 10 },
-  dayNumber: { fontFamily: fontFamilies.bold, fontSize: 18, marginVertical: 2 },
+  dayName: typography('medium', 'micro'),
+  dayNumber: { ...typography('bold', 'heading'), marginVertical: spacing.xxxs },
 });

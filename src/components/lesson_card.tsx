@@ -7,7 +7,7 @@ import { CoursePicture } from './course_picture';
 import { formatHourMinute24 } from '../models/date_time';
 import type { Lesson } from '../models/lesson';
 import type { RootNavigation } from '../navigation/routes';
-import { brandColors, fontFamilies } from '../theme';
+import { brandColors, spacing, typography } from '../theme';
 
 type LessonCardProps = {
   lesson: Lesson;
@@ -94,46 +94,44 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   picture: { width: 100, height: 80, borderRadius: 12 },
-  middle: { alignItems: 'flex-start', marginLeft: 12, flexShrink: 1 },
+  middle: { alignItems: 'flex-start', marginLeft: spacing.m, flexShrink: 1 },
   title: {
     maxWidth: 130,
-    fontFamily: fontFamilies.semiBold,
-    fontSize: 14,
+    ...typography('semiBold', 'body'),
     color: brandColors.text,
   },
   availability: {
-    marginTop: 6,
-    fontFamily: fontFamilies.regular,
-    fontSize: 12,
+    marginTop: spacing.xs,
+    ...typography('regular', 'caption'),
     color: brandColors.textDark,
   },
   spacer: { flex: 1 },
-  end: { alignItems: 'flex-end', marginHorizontal: 12 },
-  time: { fontFamily: fontFamilies.semiBold, fontSize: 14, color: brandColors.text },
+  end: { alignItems: 'flex-end', marginHorizontal: spacing.m },
+  time: { ...typography('semiBold', 'body'), color: brandColors.text },
   badge: {
-    marginTop: 6,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
+    marginTop: spacing.xs,
+    paddingHorizontal: spacing.s,
+    paddingVertical: spacing.xxxs,
     borderRadius: 8,
-    backgroundColor: 'rgba(206, 187, 170, 0.8)',
+    backgroundColor: brandColors.beigeTranslucent,
   },
-  badgeText: { fontFamily: fontFamilies.medium, fontSize: 11, color: '#FFFFFF' },
+  badgeText: { ...typography('medium', 'mini'), color: brandColors.white },
   // On a narrow window: the picture, then the title and places, then the time and kind.
   narrowCard: {
     flexDirection: 'column',
     alignItems: 'stretch',
     height: lessonCardHeight(0),
-    paddingBottom: 8,
+    paddingBottom: spacing.s,
   },
-  narrowPicture: { marginBottom: 8 },
+  narrowPicture: { marginBottom: spacing.s },
   bookedMark: {
     position: 'absolute',
     top: 6,
     left: 6,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
+    paddingHorizontal: spacing.xs,
+    paddingVertical: spacing.xxxs,
     borderRadius: 8,
-    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+    backgroundColor: brandColors.markFill,
   },
-  bookedMarkText: { fontFamily: fontFamilies.semiBold, fontSize: 10, color: brandColors.text },
+  bookedMarkText: { ...typography('semiBold', 'micro'), color: brandColors.text },
 });

@@ -7,8 +7,9 @@ import type { ListRenderItem } from 'react-native';
 
 import { LessonCard, lessonCardHeight } from './lesson_card';
 import type { Lesson } from '../models/lesson';
+import { spacing } from '../theme';
 
-const _gap = 12;
+const _gap = spacing.m;
 
 // The position keeps the keys apart should the backend send one lesson twice.
 const _key = (lesson: Lesson, index: number) => `${index}-${lesson.id}`;
@@ -59,6 +60,6 @@ export function LessonList({ lessons, bookedIds = _noneBooked }: LessonListProps
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  content: { paddingHorizontal: 16, paddingBottom: 16 - _gap },
+  content: { paddingHorizontal: spacing.l, paddingBottom: spacing.l - _gap },
   row: { paddingBottom: _gap },
 });

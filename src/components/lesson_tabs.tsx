@@ -9,7 +9,7 @@ import { NetworkImage } from './network_image';
 import { PhotoPlaceholder } from './photo_placeholder';
 import { durationInHours, levelName } from '../models/cour_wording';
 import type { Lesson } from '../models/lesson';
-import { brandColors, fontFamilies } from '../theme';
+import { brandColors, spacing, typography } from '../theme';
 import { padTwoDigits } from '../utils/two_digits';
 
 type TabRoute = { key: 'about' | 'exercises'; title: string };
@@ -139,38 +139,36 @@ function ExercisesTab({ lesson }: { lesson: Lesson }) {
 const trainerPhotoSize = 48;
 
 const styles = StyleSheet.create({
-  tabBar: { backgroundColor: '#FFFFFF', elevation: 0, shadowOpacity: 0 },
+  tabBar: { backgroundColor: brandColors.white, elevation: 0, shadowOpacity: 0 },
   tabIndicator: { backgroundColor: brandColors.beige },
-  tabLabel: { fontFamily: fontFamilies.semiBold, fontSize: 14 },
-  tabContent: { paddingVertical: 12 },
+  tabLabel: typography('semiBold', 'body'),
+  tabContent: { paddingVertical: spacing.m },
   heading: {
-    marginTop: 12,
-    marginBottom: 6,
-    fontFamily: fontFamilies.semiBold,
-    fontSize: 16,
+    marginTop: spacing.m,
+    marginBottom: spacing.xs,
+    ...typography('semiBold', 'large'),
     color: brandColors.text,
   },
-  description: { fontFamily: fontFamilies.regular, fontSize: 14, color: brandColors.textDark },
+  description: { ...typography('regular', 'body'), color: brandColors.textDark },
   trainer: { flexDirection: 'row', alignItems: 'center' },
   trainerPhoto: {
     width: trainerPhotoSize,
     height: trainerPhotoSize,
     borderRadius: trainerPhotoSize / 2,
   },
-  trainerText: { marginLeft: 12, flexShrink: 1 },
-  trainerName: { fontFamily: fontFamilies.semiBold, fontSize: 14, color: brandColors.text },
-  caption: { fontFamily: fontFamilies.regular, fontSize: 12, color: brandColors.navGrey },
-  infoRow: { flexDirection: 'row', marginTop: 8 },
+  trainerText: { marginLeft: spacing.m, flexShrink: 1 },
+  trainerName: { ...typography('semiBold', 'body'), color: brandColors.text },
+  caption: { ...typography('regular', 'caption'), color: brandColors.navGrey },
+  infoRow: { flexDirection: 'row', marginTop: spacing.s },
   info: { flex: 1 },
-  infoLabel: { fontFamily: fontFamilies.regular, fontSize: 12, color: brandColors.navGrey },
+  infoLabel: { ...typography('regular', 'caption'), color: brandColors.navGrey },
   infoValue: {
-    marginTop: 2,
-    fontFamily: fontFamilies.semiBold,
-    fontSize: 15,
+    marginTop: spacing.xxxs,
+    ...typography('semiBold', 'lead'),
     color: brandColors.text,
   },
   exerciseCount: { color: brandColors.beige },
-  exercise: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  exercise: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.m },
   exerciseNumber: {
     width: 40,
     height: 40,
@@ -179,7 +177,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: brandColors.card,
   },
-  exerciseNumberText: { fontFamily: fontFamilies.bold, fontSize: 14, color: brandColors.text },
-  exerciseText: { marginLeft: 12, flexShrink: 1 },
-  exerciseTitle: { fontFamily: fontFamilies.semiBold, fontSize: 14, color: brandColors.text },
+  exerciseNumberText: { ...typography('bold', 'body'), color: brandColors.text },
+  exerciseText: { marginLeft: spacing.m, flexShrink: 1 },
+  exerciseTitle: { ...typography('semiBold', 'body'), color: brandColors.text },
 });

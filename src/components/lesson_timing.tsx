@@ -7,7 +7,7 @@ import type { DateTime } from '../models/date_time';
 import { refundNoticeText } from '../models/house_rules';
 import type { Lesson } from '../models/lesson';
 import { cancellationTerms, lessonEnd } from '../models/lesson_schedule';
-import { brandColors, fontFamilies } from '../theme';
+import { brandColors, spacing, typography } from '../theme';
 import { formatFrenchDay } from '../utils/french_dates';
 
 type LessonTimingProps = {
@@ -46,13 +46,12 @@ function refundedUntil(deadline: DateTime): string {
 const forfeitedText = `Annulation à moins de ${refundNoticeText} du cours : la séance ne sera pas recréditée`;
 
 const styles = StyleSheet.create({
-  timing: { marginTop: 4 },
-  when: { fontFamily: fontFamilies.medium, fontSize: 14, color: brandColors.textDark },
+  timing: { marginTop: spacing.xxs },
+  when: { ...typography('medium', 'body'), color: brandColors.textDark },
   terms: {
-    marginTop: 4,
-    fontFamily: fontFamilies.regular,
-    fontSize: 13,
+    marginTop: spacing.xxs,
+    ...typography('regular', 'small'),
     color: brandColors.textDark,
   },
-  forfeited: { fontFamily: fontFamilies.semiBold },
+  forfeited: typography('semiBold'),
 });

@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { OnboardingPager } from './onboarding_pager';
 import type { OnboardingPagerHandle } from './onboarding_pager';
 import type { OnboardingPageModel } from '../models/onboarding';
-import { brandColors, fontFamilies } from '../theme';
+import { brandColors, spacing, typography } from '../theme';
 
 type OnboardingPagePresenterProps = {
   pages: readonly OnboardingPageModel[];
@@ -19,7 +19,6 @@ type OnboardingPagePresenterProps = {
 };
 
 const _indicatorMs = 250;
-const _idleBarColor = 'rgba(0, 0, 0, 0.122)';
 
 export function OnboardingPagePresenter({ pages, onSkip, onFinish }: OnboardingPagePresenterProps) {
   const [pageIndex, setPageIndex] = useState(0);
@@ -57,7 +56,7 @@ export function OnboardingPagePresenter({ pages, onSkip, onFinish }: OnboardingP
           <Button
             mode="contained"
             buttonColor={brandColors.beige}
-            textColor="#FFFFFF"
+            textColor={brandColors.white}
             style={styles.finishButton}
             contentStyle={styles.finishButtonContent}
             onPress={onFinish}
@@ -73,7 +72,7 @@ export function OnboardingPagePresenter({ pages, onSkip, onFinish }: OnboardingP
           <Button
             mode="contained"
             buttonColor={brandColors.beige}
-            textColor="#FFFFFF"
+            textColor={brandColors.white}
             onPress={next}
           >
             Suivant
@@ -115,7 +114,7 @@ function IndicatorBar({ active }: { active: boolean }) {
   const width = progress.interpolate({ inputRange: [0, 1], outputRange: [8, 30] });
   const backgroundColor = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: [_idleBarColor, brandColors.beige],
+    outputRange: [brandColors.idleIndicator, brandColors.beige],
   });
   return <Animated.View style={[styles.bar, { width, backgroundColor }]} />;
 }
@@ -135,7 +134,7 @@ const styles = StyleSheet.create({
     flex: 3,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xxl,
   },
   picture: {
     width: '100%',
@@ -143,38 +142,38 @@ const styles = StyleSheet.create({
   },
   textArea: {
     flex: 1,
-    paddingHorizontal: 24,
+    paddingHorizontal: spacing.xxl,
   },
   title: {
-    fontFamily: fontFamilies.semiBold,
+    ...typography('semiBold'),
     color: brandColors.text,
     textAlign: 'center',
   },
   description: {
-    marginTop: 12,
+    marginTop: spacing.m,
     color: brandColors.text,
     textAlign: 'center',
   },
   indicator: {
     flexDirection: 'row',
     justifyContent: 'center',
-    marginVertical: 16,
+    marginVertical: spacing.l,
   },
   bar: {
     height: 8,
     borderRadius: 4,
-    marginHorizontal: 4,
+    marginHorizontal: spacing.xxs,
   },
   buttonRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingBottom: 24,
+    paddingHorizontal: spacing.l,
+    paddingBottom: spacing.xxl,
   },
   finishRow: {
     alignItems: 'center',
-    paddingBottom: 24,
+    paddingBottom: spacing.xxl,
   },
   finishButton: {
     width: 250,

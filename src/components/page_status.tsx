@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { brandColors, fontFamilies } from '../theme';
+import { brandColors, spacing, typography } from '../theme';
 import type { PageLoad } from '../utils/use_page_load';
 
 /**
@@ -50,12 +50,11 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 16,
-    backgroundColor: '#FFFFFF',
+    padding: spacing.l,
+    backgroundColor: brandColors.white,
   },
   text: {
-    fontFamily: fontFamilies.regular,
-    fontSize: 14,
+    ...typography('regular', 'body'),
     color: brandColors.text,
     textAlign: 'center',
   },

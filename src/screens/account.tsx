@@ -15,7 +15,7 @@ import type { User } from '../models/user';
 import type { RootNavigation } from '../navigation/routes';
 import { signOut as endSession } from '../services/member_session';
 import { IMAGE_UPLOADED, UserApiService } from '../services/user_service';
-import { brandColors, fontFamilies } from '../theme';
+import { brandColors, spacing, typography } from '../theme';
 import { runUnawaited } from '../utils/run_unawaited';
 import { SharedPrefService } from '../utils/shared_pref';
 import { webLuncher } from '../utils/url_luncher';
@@ -85,7 +85,7 @@ export function AccountScreen() {
               style={styles.editTarget}
             >
               <View style={styles.editButton}>
-                <AppGlyph glyph={appGlyphs.pencil} size={16} color="#FFFFFF" />
+                <AppGlyph glyph={appGlyphs.pencil} size={16} color={brandColors.white} />
               </View>
             </Pressable>
           </View>
@@ -162,15 +162,15 @@ function Entry({
       >
         {title}
       </Text>
-      <AppGlyph glyph={appGlyphs.arrowForward} color="rgba(0, 0, 0, 0.45)" />
+      <AppGlyph glyph={appGlyphs.arrowForward} color={brandColors.chevron} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  photoBlock: { width: 100, height: 100, marginBottom: 16 },
+  page: { flex: 1, backgroundColor: brandColors.white },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  photoBlock: { width: 100, height: 100, marginBottom: spacing.l },
   avatar: { width: 100, height: 100, borderRadius: 50, overflow: 'hidden' },
   avatarPicture: { width: 100, height: 100 },
   // The touch target, 44 × 44, centred on the small circle drawn at the block's lower right.
@@ -188,14 +188,14 @@ const styles = StyleSheet.create({
     height: 32,
     borderRadius: 16,
     borderWidth: 2,
-    borderColor: '#FFFFFF',
+    borderColor: brandColors.white,
     backgroundColor: brandColors.beige,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { fontFamily: fontFamilies.semiBold, fontSize: 20, color: brandColors.textDark },
-  email: { fontFamily: fontFamilies.regular, fontSize: 14, color: brandColors.text, marginTop: 4 },
-  entries: { alignSelf: 'stretch', marginTop: 24 },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 12 },
-  entryTitle: { flex: 1, fontFamily: fontFamilies.medium, fontSize: 16 },
+  name: { ...typography('semiBold', 'title'), color: brandColors.textDark },
+  email: { ...typography('regular', 'body'), color: brandColors.text, marginTop: spacing.xxs },
+  entries: { alignSelf: 'stretch', marginTop: spacing.xxl },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: spacing.l, paddingVertical: spacing.m },
+  entryTitle: { flex: 1, ...typography('medium', 'large') },
 });

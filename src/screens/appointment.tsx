@@ -10,7 +10,7 @@ import { PageLoadView } from '../components/page_status';
 import { DateTime } from '../models/date_time';
 import { LessonsByDay } from '../models/lessons_by_day';
 import { LessonApiService } from '../services/lesson_service';
-import { brandColors, fontFamilies } from '../theme';
+import { brandColors, spacing, typography } from '../theme';
 import { debugLog } from '../utils/debug_log';
 import { SharedPrefService } from '../utils/shared_pref';
 import { usePageLoad } from '../utils/use_page_load';
@@ -51,12 +51,11 @@ export function AppointmentScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: brandColors.white },
   heading: {
-    fontFamily: fontFamilies.semiBold,
-    fontSize: 18,
+    ...typography('semiBold', 'heading'),
     color: brandColors.text,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.s,
   },
 });

@@ -17,7 +17,7 @@ import { sessionsLeft } from '../models/user';
 import type { User } from '../models/user';
 import type { RootNavigation } from '../navigation/routes';
 import { LessonApiService } from '../services/lesson_service';
-import { brandColors, fontFamilies } from '../theme';
+import { brandColors, spacing, typography } from '../theme';
 import { debugLog } from '../utils/debug_log';
 import { SharedPrefService } from '../utils/shared_pref';
 import { padTwoDigits } from '../utils/two_digits';
@@ -194,21 +194,20 @@ function _nextAppointmentText(lessons: readonly Lesson[]): string {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: brandColors.white },
   topBar: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.s,
   },
   // Each line takes its taps from 44 high: the upper one upwards, the lower one downwards.
   upperCountTarget: touchTarget(20, 'up'),
   lowerCountTarget: touchTarget(20, 'down'),
   seeMoreTarget: touchTarget(18),
   countLine: {
-    fontFamily: fontFamilies.semiBold,
-    fontSize: 16,
+    ...typography('semiBold', 'large'),
     lineHeight: 20,
     color: brandColors.text,
   },
@@ -223,7 +222,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   avatarPicture: { width: 50, height: 50 },
-  body: { padding: 16, gap: 16 },
+  body: { padding: spacing.l, gap: spacing.l },
   nextAppointment: {
     height: 160,
     flexDirection: 'row',
@@ -231,19 +230,17 @@ const styles = StyleSheet.create({
     backgroundColor: brandColors.card,
     overflow: 'hidden',
   },
-  nextAppointmentTexts: { justifyContent: 'space-between', padding: 16 },
+  nextAppointmentTexts: { justifyContent: 'space-between', padding: spacing.l },
   nextAppointmentTitle: {
-    fontFamily: fontFamilies.bold,
-    fontSize: 24,
+    ...typography('bold', 'hero'),
     color: brandColors.textDark,
   },
-  nextAppointmentSpan: { fontFamily: fontFamilies.medium, fontSize: 16, color: brandColors.text },
+  nextAppointmentSpan: { ...typography('medium', 'large'), color: brandColors.text },
   nextAppointmentPicture: { flex: 1, height: 160 },
   lessonsHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  lessonsTitle: { fontFamily: fontFamilies.semiBold, fontSize: 18, color: brandColors.text },
+  lessonsTitle: { ...typography('semiBold', 'heading'), color: brandColors.text },
   seeMore: {
-    fontFamily: fontFamilies.medium,
-    fontSize: 14,
+    ...typography('medium', 'body'),
     lineHeight: 18,
     color: brandColors.beige,
   },

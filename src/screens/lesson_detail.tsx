@@ -12,7 +12,7 @@ import { sessionsLeft } from '../models/user';
 import type { User } from '../models/user';
 import type { RootScreenProps } from '../navigation/routes';
 import { BOOKING_CANCELLED, BOOKING_CONFIRMED, LessonApiService } from '../services/lesson_service';
-import { brandColors, fontFamilies } from '../theme';
+import { brandColors, spacing, typography } from '../theme';
 import { runUnawaited } from '../utils/run_unawaited';
 import { padTwoDigits } from '../utils/two_digits';
 import { useStoredMember } from '../utils/use_stored_member';
@@ -84,13 +84,13 @@ export function LessonDetailScreen({ navigation, route }: RootScreenProps<'Lesso
         <IconButton
           icon="arrow-left"
           iconColor={brandColors.text}
-          containerColor="rgba(255, 255, 255, 0.8)"
+          containerColor={brandColors.overPicture}
           accessibilityLabel="Retour"
           onPress={() => navigation.goBack()}
-          style={[styles.back, { top: insets.top + 8 }]}
+          style={[styles.back, { top: insets.top + spacing.s }]}
         />
       </View>
-      <View style={[styles.footer, { paddingBottom: 16 + insets.bottom }]}>
+      <View style={[styles.footer, { paddingBottom: spacing.l + insets.bottom }]}>
         <View accessible accessibilityLabel={`Cours restants: ${credits}`}>
           <Text style={styles.creditsLabel}>Cours restants</Text>
           <Text style={styles.credits}>{credits}</Text>
@@ -98,7 +98,7 @@ export function LessonDetailScreen({ navigation, route }: RootScreenProps<'Lesso
         <Button
           mode="contained"
           buttonColor={brandColors.beige}
-          textColor="#FFFFFF"
+          textColor={brandColors.white}
           disabled={!actionEnabled}
           onPress={() => runUnawaited(onActionPress)}
           style={styles.action}
@@ -116,14 +116,21 @@ function isBookedBy(member: User, lesson: Lesson): boolean {
   return member.lessons.some((booked) => booked.id === lesson.id);
 }
 
-const panelPadding = 20;
+const panelPadding = spacing.xl;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: brandColors.white },
   body: { flex: 1 },
   picture: { width: '100%' },
   // A touch target of 44 × 44.
-  back: { position: 'absolute', left: 8, margin: 0, width: 44, height: 44, borderRadius: 22 },
+  back: {
+    position: 'absolute',
+    left: spacing.s,
+    margin: 0,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+  },
   panel: {
     position: 'absolute',
     left: 0,
@@ -133,37 +140,36 @@ const styles = StyleSheet.create({
     paddingHorizontal: panelPadding,
     borderTopLeftRadius: 30,
     borderTopRightRadius: 30,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: brandColors.white,
   },
   kindBadge: {
     alignSelf: 'flex-start',
-    paddingHorizontal: 10,
-    paddingVertical: 3,
+    paddingHorizontal: spacing.s,
+    paddingVertical: spacing.xxs,
     borderRadius: 8,
     backgroundColor: brandColors.beige,
   },
-  kindBadgeText: { fontFamily: fontFamilies.medium, fontSize: 12, color: '#FFFFFF' },
+  kindBadgeText: { ...typography('medium', 'caption'), color: brandColors.white },
   title: {
-    marginTop: 8,
-    fontFamily: fontFamilies.bold,
-    fontSize: 22,
+    marginTop: spacing.s,
+    ...typography('bold', 'headline'),
     color: brandColors.text,
   },
   // Side by side; on a narrow window (a browser zoomed to 200 %) the button goes below the count.
   footer: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    gap: 12,
+    gap: spacing.m,
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingTop: 16,
+    paddingTop: spacing.l,
     paddingHorizontal: panelPadding,
     borderTopWidth: 1,
     borderTopColor: brandColors.dayBorder,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: brandColors.white,
   },
-  creditsLabel: { fontFamily: fontFamilies.regular, fontSize: 13, color: brandColors.navGrey },
-  credits: { fontFamily: fontFamilies.bold, fontSize: 22, color: brandColors.text },
+  creditsLabel: { ...typography('regular', 'small'), color: brandColors.navGrey },
+  credits: { ...typography('bold', 'headline'), color: brandColors.text },
   action: { minWidth: 150, borderRadius: 12 },
-  actionLabel: { fontFamily: fontFamilies.semiBold, fontSize: 15, paddingVertical: 4 },
+  actionLabel: { ...typography('semiBold', 'lead'), paddingVertical: spacing.xxs },
 });

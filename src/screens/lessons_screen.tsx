@@ -8,7 +8,7 @@ import { PageLoadView } from '../components/page_status';
 import { DateTime } from '../models/date_time';
 import { LessonsByDay } from '../models/lessons_by_day';
 import { LessonApiService } from '../services/lesson_service';
-import { brandColors, fontFamilies } from '../theme';
+import { brandColors, spacing, typography } from '../theme';
 import { usePageLoad } from '../utils/use_page_load';
 import { useStoredMember } from '../utils/use_stored_member';
 
@@ -41,13 +41,12 @@ export function LessonsScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: brandColors.white },
   heading: {
-    marginHorizontal: 16,
-    marginTop: 8,
-    marginBottom: 12,
-    fontFamily: fontFamilies.bold,
-    fontSize: 20,
+    marginHorizontal: spacing.l,
+    marginTop: spacing.s,
+    marginBottom: spacing.m,
+    ...typography('bold', 'title'),
     color: brandColors.text,
   },
 });

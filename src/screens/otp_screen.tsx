@@ -15,7 +15,7 @@ import {
 import { showResultDialog } from '../components/result_dialog';
 import type { RootNavigation, RootScreenProps } from '../navigation/routes';
 import { UserApiService, VALID_OTP } from '../services/user_service';
-import { brandColors, fontFamilies } from '../theme';
+import { brandColors, spacing, typography } from '../theme';
 import { runUnawaited } from '../utils/run_unawaited';
 
 const _CODE_LENGTH = 6;
@@ -194,8 +194,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'center',
     alignSelf: 'stretch',
-    gap: 8,
-    marginBottom: 24,
+    gap: spacing.s,
+    marginBottom: spacing.xxl,
   },
   box: {
     width: 44,
@@ -204,8 +204,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     borderColor: brandColors.boxBorder,
     backgroundColor: 'transparent',
-    fontFamily: fontFamilies.semiBold,
-    fontSize: 20,
+    ...typography('semiBold', 'title'),
     color: brandColors.text,
     padding: 0,
     textAlign: 'center',

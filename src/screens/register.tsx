@@ -18,7 +18,7 @@ import { showResultDialog } from '../components/result_dialog';
 import { inlineTouchTarget } from '../components/touch_target';
 import type { RootNavigation } from '../navigation/routes';
 import { AuthApiService, USER_CREATED } from '../services/auth_service';
-import { brandColors, fontFamilies } from '../theme';
+import { brandColors, spacing, typography } from '../theme';
 import { runUnawaited } from '../utils/run_unawaited';
 import { validateEmail, validatePassword, validateRequired } from '../utils/validators';
 
@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'stretch',
-    marginBottom: 8,
+    marginBottom: spacing.s,
   },
   checkboxTarget: {
     width: 44,
@@ -147,12 +147,11 @@ const styles = StyleSheet.create({
   },
   termsText: {
     flexShrink: 1,
-    fontFamily: fontFamilies.regular,
-    fontSize: 13,
+    ...typography('regular', 'small'),
     color: brandColors.text,
   },
   termsLink: {
-    fontFamily: fontFamilies.semiBold,
+    ...typography('semiBold'),
     color: brandColors.link,
     ...inlineTouchTarget(16),
   },

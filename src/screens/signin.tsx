@@ -22,7 +22,7 @@ import { touchTarget } from '../components/touch_target';
 import type { RootNavigation, RootScreenProps } from '../navigation/routes';
 import type { ResultMap } from '../services/auth_service';
 import { AuthApiService, GENERIC_ERROR } from '../services/auth_service';
-import { brandColors, fontFamilies } from '../theme';
+import { brandColors, spacing, typography } from '../theme';
 import { requestAppleCredential } from '../utils/apple_sign_in';
 import { runUnawaited } from '../utils/run_unawaited';
 import { validateEmail, validatePassword } from '../utils/validators';
@@ -215,30 +215,28 @@ function _ProviderButton({
 const styles = StyleSheet.create({
   notice: {
     alignSelf: 'stretch',
-    fontFamily: fontFamilies.medium,
-    fontSize: 14,
+    ...typography('medium', 'body'),
     color: brandColors.text,
     backgroundColor: brandColors.card,
     borderRadius: 8,
-    padding: 12,
-    marginBottom: 16,
+    padding: spacing.m,
+    marginBottom: spacing.l,
   },
   forgotPassword: {
     alignSelf: 'stretch',
     textAlign: 'right',
-    fontFamily: fontFamilies.medium,
-    fontSize: 13,
+    ...typography('medium', 'small'),
     lineHeight: 16,
     color: brandColors.link,
     // The line's taps come from 44 high around its 16 of text; the 16 below it stay.
     ...touchTarget(16),
-    marginBottom: 16 - (44 - 16) / 2,
+    marginBottom: spacing.l - (44 - 16) / 2,
   },
   separator: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'stretch',
-    marginVertical: 12,
+    marginVertical: spacing.m,
   },
   rule: {
     flex: 1,
@@ -246,21 +244,17 @@ const styles = StyleSheet.create({
     backgroundColor: brandColors.navGrey,
   },
   separatorText: {
-    fontFamily: fontFamilies.regular,
-    fontSize: 13,
+    ...typography('regular', 'small'),
     color: brandColors.text,
   },
   providerButton: {
     alignSelf: 'stretch',
-    borderColor: '#D9D9D9',
+    borderColor: brandColors.outline,
     borderWidth: 1,
-    marginVertical: 6,
+    marginVertical: spacing.xs,
   },
   providerButtonContent: {
     height: 50,
   },
-  providerButtonLabel: {
-    fontFamily: fontFamilies.medium,
-    fontSize: 14,
-  },
+  providerButtonLabel: typography('medium', 'body'),
 });

@@ -5,6 +5,7 @@ import { BackBar } from '../components/back_bar';
 import { formatDayMonthYear } from '../models/date_time';
 import type { Sold } from '../models/user';
 import type { RootScreenProps } from '../navigation/routes';
+import { brandColors } from '../theme';
 
 /** The member's cards of sessions, one row each, exactly as given: nothing summed, sorted or left out. */
 export function SoldItemsScreen({ route }: RootScreenProps<'SoldItems'>) {
@@ -31,5 +32,5 @@ function SoldRow({ sold }: { sold: Sold }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: brandColors.white },
 });

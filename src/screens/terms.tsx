@@ -4,7 +4,7 @@ import { Appbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { refundNoticeText } from '../models/house_rules';
-import { brandColors, fontFamilies } from '../theme';
+import { brandColors, spacing, typography } from '../theme';
 
 const _rules = [
   '1) Les participants doivent arriver au studio au moins 5 minutes avant le début du cours.',
@@ -74,15 +74,15 @@ const styles = StyleSheet.create({
     borderRadius: 22,
   },
   content: {
-    padding: 16,
+    padding: spacing.l,
   },
   heading: {
-    fontFamily: fontFamilies.semiBold,
+    ...typography('semiBold'),
     color: brandColors.text,
-    marginBottom: 12,
+    marginBottom: spacing.m,
   },
   text: {
     color: brandColors.text,
-    marginBottom: 24,
+    marginBottom: spacing.xxl,
   },
 });
