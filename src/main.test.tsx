@@ -105,6 +105,9 @@ async function _launch(stored: _Stored, { before }: _LaunchOptions = {}) {
     store: () =>
       (require('./utils/preference_store') as typeof PreferenceStoreModule).PreferenceStore.open(),
     advance: (ms: number) => rtl.act(() => jest.advanceTimersByTimeAsync(ms)),
+    /** A press as the member makes it, its moments on the fake clock. */
+    press: (element: Parameters<typeof TestingLibrary.userEvent.press>[0]) =>
+      rtl.userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).press(element),
     /** Lets the 2 seconds pass and waits for the first screen. */
     started: async () => {
       await rtl.act(() => jest.advanceTimersByTimeAsync(2000));
@@ -421,13 +424,13 @@ describe('the first run', () => {
     let app = await _launch({});
     await app.started();
     expect(_firstScreen(app)).toBe('Onboarding');
-    app.rtl.fireEvent.press(app.screen.getByRole('button', { name: 'Suivant' }));
+    await app.press(app.screen.getByRole('button', { name: 'Suivant' }));
     app.rtl.cleanup();
 
     app = await _launch({});
     await app.started();
     expect(_firstScreen(app)).toBe('Onboarding');
-    app.rtl.fireEvent.press(app.screen.getByRole('button', { name: 'Passer' }));
+    await app.press(app.screen.getByRole('button', { name: 'Passer' }));
     expect(await app.screen.findByText('sign-in screen')).toBeTruthy();
     await app.rtl.waitFor(async () =>
       expect(await AsyncStorage.getItem('isFirstTime')).toBe('false'),

@@ -258,7 +258,7 @@ describe('the five authentication pages', () => {
       await user.paste(screen.getByLabelText(label), text);
     }
     const fields = screen.queryAllByLabelText(/^(Nom|Email|Mot de passe|Chiffre \d du code)$/);
-    fireEvent(fields.at(-1)!, 'submitEditing');
+    await user.type(fields.at(-1)!, '', { submitEditing: true });
 
     expect(call).toHaveBeenCalledTimes(1);
   });

@@ -1,9 +1,10 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { ScrollView } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { DateTimeline } from './date_timeline';
+import { setDeviceDate } from '../../test/clock';
 import { DateTime } from '../models/date_time';
 import { appTheme, brandColors } from '../theme';
 
@@ -31,40 +32,17 @@ function dayButton(day: string) {
   return screen.getByRole('button', { name: new RegExp(`, ${day}$`) });
 }
 
-/** Only the calendar is fixed: the timers, which the menu's animations use, stay real. */
-function setToday(now: Date) {
-  jest.useFakeTimers({
-    now,
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
-}
-
 const currentYear = 2025;
 
 /** Opens the month drop-down and picks a month, as the member does. */
-function chooseMonth(button: string, month: string) {
-  fireEvent.press(screen.getByRole('button', { name: button }));
-  fireEvent.press(screen.getByRole('menuitem', { name: month }));
+async function chooseMonth(button: string, month: string) {
+  await userEvent.press(screen.getByRole('button', { name: button }));
+  await userEvent.press(screen.getByRole('menuitem', { name: month }));
   expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
 }
 
 describe('DateTimeline', () => {
-  beforeEach(() => setToday(new Date(2025, 5, 18, 10, 30)));
+  beforeEach(() => setDeviceDate(new Date(2025, 5, 18, 10, 30)));
   afterEach(() => jest.useRealTimers());
 
   it("heads with the selected day's French weekday and lists the days of its month", () => {
@@ -97,10 +75,10 @@ describe('DateTimeline', () => {
     expect(within(item).getByText(dayText)).toBeOnTheScreen();
   });
 
-  it('calls back with the tapped day as a local midnight', () => {
+  it('calls back with the tapped day as a local midnight', async () => {
     const onDateChange = renderTimeline(DateTime.local(2025, 9, 1));
 
-    fireEvent.press(dayButton('lundi 15 septembre 2025'));
+    await userEvent.press(dayButton('lundi 15 septembre 2025'));
 
     expect(onDateChange).toHaveBeenCalledTimes(1);
     const tapped: DateTime = onDateChange.mock.calls[0][0];
@@ -135,7 +113,7 @@ describe('DateTimeline', () => {
     );
     expect(screen.getByText('mercredi')).toBeOnTheScreen();
 
-    chooseMonth('sept. 2022, mois : septembre 2022', 'mars');
+    await chooseMonth('sept. 2022, mois : septembre 2022', 'mars');
 
     expect(
       screen.getByRole('button', { name: `mars, mois : mars ${currentYear}` }),
@@ -146,7 +124,7 @@ describe('DateTimeline', () => {
     expect(screen.getByText('mercredi')).toBeOnTheScreen();
 
     const fourth = dayButtons()[3];
-    fireEvent.press(fourth);
+    await userEvent.press(fourth);
     expect(screen.getByRole('button', { selected: true })).toHaveAccessibleName(
       new RegExp(` 4 mars ${currentYear}$`),
     );
@@ -159,13 +137,13 @@ describe('DateTimeline', () => {
     return ((strip.instance as ScrollView).scrollTo as jest.Mock).mock.lastCall?.[0];
   }
 
-  it('opens at the selected day, and a chosen month at its first day', () => {
+  it('opens at the selected day, and a chosen month at its first day', async () => {
     renderTimeline(DateTime.local(2025, 9, 15));
 
     // Fourteen items of 50 and their gaps of 8 before the 15th.
     expect(stripOpensAt()).toEqual({ x: 14 * 58, animated: false });
 
-    chooseMonth('sept., mois : septembre 2025', 'mai');
+    await chooseMonth('sept., mois : septembre 2025', 'mai');
     expect(stripOpensAt()).toEqual({ x: 0, animated: false });
   });
 
@@ -184,20 +162,20 @@ describe('DateTimeline', () => {
     renderTimeline(DateTime.local(2022, 6, 3));
 
     expect(dayButton('vendredi 3 juin 2022')).toBeSelected();
-    chooseMonth('juin 2022, mois : juin 2022', 'févr.');
+    await chooseMonth('juin 2022, mois : juin 2022', 'févr.');
 
     expect(dayButtons()[0]).toHaveAccessibleName(new RegExp(` 1 février ${currentYear}$`));
   });
 
-  it('offers in December the months of the next year too, each with its year', () => {
-    setToday(new Date(2026, 11, 21, 18, 0));
+  it('offers in December the months of the next year too, each with its year', async () => {
+    setDeviceDate(new Date(2026, 11, 21, 18, 0));
     render(
       <PaperProvider theme={appTheme}>
         <SelectingTimeline initial={DateTime.now()} />
       </PaperProvider>,
     );
 
-    fireEvent.press(screen.getByRole('button', { name: 'déc., mois : décembre 2026' }));
+    await userEvent.press(screen.getByRole('button', { name: 'déc., mois : décembre 2026' }));
     const months = screen.getAllByRole('menuitem');
     expect(months).toHaveLength(24);
     expect(within(months[0]).getByText('janv.')).toBeOnTheScreen();
@@ -205,7 +183,7 @@ describe('DateTimeline', () => {
     expect(within(months[12]).getByText('janv. 2027')).toBeOnTheScreen();
     expect(within(months[23]).getByText('déc. 2027')).toBeOnTheScreen();
 
-    fireEvent.press(months[12]);
+    await userEvent.press(months[12]);
     expect(
       screen.getByRole('button', { name: 'janv. 2027, mois : janvier 2027' }),
     ).toHaveTextContent(/janv\. 2027/);
@@ -213,7 +191,7 @@ describe('DateTimeline', () => {
     // The selection stays on today until a day of January is tapped.
     expect(screen.queryByRole('button', { selected: true })).toBeNull();
     expect(screen.getByText('lundi')).toBeOnTheScreen();
-    fireEvent.press(dayButton('mardi 5 janvier 2027'));
+    await userEvent.press(dayButton('mardi 5 janvier 2027'));
     expect(screen.getByRole('button', { selected: true })).toHaveAccessibleName(
       'JANV. 5 MAR., mardi 5 janvier 2027',
     );

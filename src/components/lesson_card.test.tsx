@@ -1,10 +1,10 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { Dimensions, Image, StyleSheet } from 'react-native';
 
 import { LessonCard } from './lesson_card';
+import { actUntilIdle } from '../../test/act_until_idle';
 import { aCour, aLesson } from '../../test/fixtures';
 import { renderWithApp } from '../../test/render';
-import { settle } from '../../test/settle';
 import { DateTime } from '../models/date_time';
 import type { Lesson } from '../models/lesson';
 
@@ -97,9 +97,9 @@ describe('LessonCard', () => {
     const lesson = aLesson({ id: 'l42' });
     const app = renderWithApp(<LessonCard lesson={lesson} />);
 
-    fireEvent.press(screen.getByRole('button', { name: /Pilates Reformer/ }));
+    await userEvent.press(screen.getByRole('button', { name: /Pilates Reformer/ }));
     // The detail reads the stored member as it opens.
-    await settle();
+    await actUntilIdle();
 
     expect(app.routeNames()).toEqual(['RenderedUi', 'LessonDetail']);
     expect(app.currentRoute()?.params).toEqual({ lesson });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import PagerView from 'react-native-pager-view';
@@ -57,6 +57,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/** The member, whose presses take their moments on the fake clock. */
+const _user = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+
 const _button = (name: string) => screen.queryByRole('button', { name });
 const _indicator = () => screen.getByLabelText(/^Page \d sur \d$/);
 
@@ -96,22 +99,22 @@ describe('the onboarding presenter', () => {
     expect(onSkip).not.toHaveBeenCalled();
   });
 
-  it('runs onSkip on "Passer" and onFinish on "Terminer"', () => {
+  it('runs onSkip on "Passer" and onFinish on "Terminer"', async () => {
     const { onSkip, onFinish } = _renderPresenter();
-    fireEvent.press(screen.getByRole('button', { name: 'Passer' }));
+    await _user().press(screen.getByRole('button', { name: 'Passer' }));
     expect(onSkip).toHaveBeenCalledTimes(1);
     expect(onFinish).not.toHaveBeenCalled();
 
     _swipeThrough(1.5, 2);
-    fireEvent.press(screen.getByRole('button', { name: 'Terminer' }));
+    await _user().press(screen.getByRole('button', { name: 'Terminer' }));
     expect(onFinish).toHaveBeenCalledTimes(1);
     expect(onSkip).toHaveBeenCalledTimes(1);
   });
 
-  it('moves the pager to the next page on "Suivant"', () => {
+  it('moves the pager to the next page on "Suivant"', async () => {
     const { onSkip, onFinish } = _renderPresenter();
     const setPage = jest.spyOn(screen.UNSAFE_getByType(PagerView).instance as PagerView, 'setPage');
-    fireEvent.press(screen.getByRole('button', { name: 'Suivant' }));
+    await _user().press(screen.getByRole('button', { name: 'Suivant' }));
     expect(setPage).toHaveBeenCalledWith(1);
     expect(onSkip).not.toHaveBeenCalled();
     expect(onFinish).not.toHaveBeenCalled();

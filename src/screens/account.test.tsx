@@ -1,10 +1,4 @@
-import {
-  fireEvent,
-  screen,
-  waitFor,
-  waitForElementToBeRemoved,
-  within,
-} from '@testing-library/react-native';
+import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { File, Paths } from 'expo-file-system';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import { openBrowserAsync } from 'expo-web-browser';
@@ -103,7 +97,7 @@ describe('what the page shows', () => {
     backend().answer('GET', '/api/v1/user/lessons/u1', jsonAnswer(200, []));
     const { routeNames } = await openAccount();
 
-    fireEvent.press(entry('Mes Rendez-vous'));
+    await userEvent.press(entry('Mes Rendez-vous'));
 
     expect(routeNames()).toEqual(['Tab', 'Appointment']);
     await waitFor(() => {
@@ -115,7 +109,7 @@ describe('what the page shows', () => {
   it('"Politique de confidentialité" opens the privacy page in the in-app browser', async () => {
     await openAccount();
 
-    fireEvent.press(entry('Politique de confidentialité'));
+    await userEvent.press(entry('Politique de confidentialité'));
 
     await waitFor(() => expect(openBrowserAsync).toHaveBeenCalledTimes(1));
     expect(jest.mocked(openBrowserAsync).mock.calls[0][0]).toMatch(/^https?:\/\/.+\/privacy$/);
@@ -135,7 +129,7 @@ describe('changing the photo', () => {
   }
 
   async function changePhoto() {
-    fireEvent.press(screen.getByRole('button', { name: 'Changer la photo de profil' }));
+    await userEvent.press(screen.getByRole('button', { name: 'Changer la photo de profil' }));
     return screen.findByText('Résultat');
   }
 
@@ -169,10 +163,9 @@ describe('changing the photo', () => {
     await openAccount();
     picks(picture.uri);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Changer la photo de profil' }));
+    await userEvent.press(screen.getByRole('button', { name: 'Changer la photo de profil' }));
 
-    await waitForElementToBeRemoved(() => screen.queryByText('Camille Martin'));
-    expect(screen.queryByText('Camille Martin')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Camille Martin')).toBeNull());
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Changer la photo de profil' })).toBeNull();
     sendUpload();
@@ -239,7 +232,7 @@ describe('signing out', () => {
     backend().answer('DELETE', '/api/v1/session', { status: 204 });
     const { routeNames } = await openAccount();
 
-    fireEvent.press(entry('Se deconnecter'));
+    await userEvent.press(entry('Se deconnecter'));
 
     expect(routeNames()).toEqual(['SignIn']);
     expect(screen.queryByRole('alert')).toBeNull();
@@ -265,7 +258,7 @@ describe('signing out', () => {
     );
     const { routeNames } = await openAccount();
 
-    fireEvent.press(entry('Se deconnecter'));
+    await userEvent.press(entry('Se deconnecter'));
 
     expect(routeNames()).toEqual(['SignIn']);
     await waitFor(async () => expect((await storedSession()).userId).toBeNull());
@@ -279,7 +272,7 @@ describe('deleting the account', () => {
 
   async function openDeletion() {
     const app = await openAccount();
-    fireEvent.press(entry('Supprimé votre compte'));
+    await userEvent.press(entry('Supprimé votre compte'));
     expect(await screen.findByText('Supprimer votre compte')).toBeOnTheScreen();
     expect(screen.getByLabelText('Supprimer votre compte')).toHaveProp('role', 'dialog');
     expect(screen.getByText('Voulez-vous vraiment effacer toutes vos données ?')).toBeOnTheScreen();
@@ -301,12 +294,14 @@ describe('deleting the account', () => {
       return textAnswer(200, '');
     });
     const { routeNames } = await openDeletion();
+    const sendDeletion = holdCalls(UserApiService.prototype, 'deleteUser');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Oui' }));
+    await userEvent.press(screen.getByRole('button', { name: 'Oui' }));
 
     expect(
       within(screen.getByRole('button', { name: 'Oui' })).getByRole('progressbar'),
     ).toBeTruthy();
+    sendDeletion();
     await waitFor(() => expect(routeNames()).toEqual(['Tab', 'SignIn']));
     expect(buttonsDuringDeletion).toEqual([true, true]);
     // The deletion ended the account's sessions: no sign-out call follows it.
@@ -323,7 +318,7 @@ describe('deleting the account', () => {
     backend().answer('DELETE', deletePath, htmlAnswer(500));
     const { routeNames } = await openDeletion();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Oui' }));
+    await userEvent.press(screen.getByRole('button', { name: 'Oui' }));
 
     await waitFor(() => expect(backend().received).toHaveLength(1));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Oui' })).toBeEnabled());
@@ -340,7 +335,7 @@ describe('deleting the account', () => {
   ])('closes on %s and leaves everything as it was', async (_label, target) => {
     const { routeNames } = await openDeletion();
 
-    fireEvent.press(target());
+    await userEvent.press(target());
 
     expect(routeNames()).toEqual(['Tab']);
     expect(screen.getByText('Mes Rendez-vous')).toBeOnTheScreen();
@@ -351,10 +346,12 @@ describe('deleting the account', () => {
   it('still signs out when the dialog was dismissed while the deletion ran', async () => {
     backend().answer('DELETE', deletePath, textAnswer(200, ''));
     const { routeNames } = await openDeletion();
+    const sendDeletion = holdCalls(UserApiService.prototype, 'deleteUser');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Oui' }));
-    fireEvent.press(screen.getByLabelText('Close modal'));
+    await userEvent.press(screen.getByRole('button', { name: 'Oui' }));
+    await userEvent.press(screen.getByLabelText('Close modal'));
     expect(routeNames()).toEqual(['Tab']);
+    sendDeletion();
 
     await waitFor(() => expect(routeNames()).toEqual(['SignIn']));
     await waitFor(async () =>

@@ -1,6 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { AppointmentScreen } from './appointment';
+import { actUntilIdle } from '../../test/act_until_idle';
 import { aUser, courJson, lessonJson } from '../../test/fixtures';
 import { holdCalls } from '../../test/held_calls';
 import { htmlAnswer, jsonAnswer, setUpTestServer } from '../../test/http_server';
@@ -61,14 +62,16 @@ function cardTitles(): string[] {
 }
 
 /** Taps a day of the month shown in the strip. */
-function tapDay(day: number) {
-  fireEvent.press(screen.getByRole('button', { name: new RegExp(`, \\S+ ${day} \\S+ ${year}$`) }));
+async function tapDay(day: number) {
+  await userEvent.press(
+    screen.getByRole('button', { name: new RegExp(`, \\S+ ${day} \\S+ ${year}$`) }),
+  );
 }
 
 /** Shows another month in the strip, as the member does, until the drop-down has closed. */
 async function showMonth(month: number) {
-  fireEvent.press(screen.getByRole('button', { name: /, mois : / }));
-  fireEvent.press(screen.getByRole('menuitem', { name: shortMonthNames[month - 1] }));
+  await userEvent.press(screen.getByRole('button', { name: /, mois : / }));
+  await userEvent.press(screen.getByRole('menuitem', { name: shortMonthNames[month - 1] }));
   await waitFor(() => expect(screen.queryAllByRole('menuitem')).toHaveLength(0));
 }
 
@@ -95,19 +98,19 @@ describe('AppointmentScreen', () => {
     ]);
 
     await showMonth(firstMonth);
-    tapDay(1);
+    await tapDay(1);
     expect(cardTitles()).toEqual(['Premier']);
 
     // The backend's order is kept, the later lesson first.
-    tapDay(5);
+    await tapDay(5);
     expect(cardTitles()).toEqual(['Cinq au soir', 'Cinq au matin']);
 
     // Another month in the drop-down leaves the list on the day picked before.
     await showMonth(secondMonth);
     expect(cardTitles()).toEqual(['Cinq au soir', 'Cinq au matin']);
-    tapDay(5);
+    await tapDay(5);
     expect(cardTitles()).toEqual(['Cinq du mois suivant']);
-    tapDay(2);
+    await tapDay(2);
     expect(cardTitles()).toEqual([]);
 
     expect(backend().received.map((request) => `${request.method} ${request.path}`)).toEqual([
@@ -121,7 +124,7 @@ describe('AppointmentScreen', () => {
     expect(screen.getByText('Cours')).toBeOnTheScreen();
     expect(cardTitles()).toEqual([]);
     await showMonth(firstMonth);
-    tapDay(1);
+    await tapDay(1);
     expect(cardTitles()).toEqual([]);
   });
 
@@ -151,11 +154,14 @@ describe('AppointmentScreen', () => {
   });
 
   it('asks nothing without a stored member', async () => {
+    const getUserLessons = jest.spyOn(LessonApiService.prototype, 'getUserLessons');
     renderWithApp(<AppointmentScreen />);
 
     expect(await screen.findByText('Cours')).toBeOnTheScreen();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The store has answered that nobody is stored: the page stays as it is.
+    await actUntilIdle();
     expect(screen.getByText('Mes Cours')).toBeOnTheScreen();
+    expect(getUserLessons).not.toHaveBeenCalled();
     expect(backend().received).toEqual([]);
   });
 

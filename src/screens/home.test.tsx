@@ -1,6 +1,7 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { getSoldCountPrivate, getSoldCountPublic } from './home';
+import { actUntilIdle } from '../../test/act_until_idle';
 import { aSold, aUser, courJson, lessonJson } from '../../test/fixtures';
 import { holdCalls } from '../../test/held_calls';
 import { htmlAnswer, jsonAnswer, setUpTestServer } from '../../test/http_server';
@@ -75,7 +76,7 @@ describe('the credit counts of the top bar', () => {
       const sold = [aSold({ isPrivate: true, count: 8 }), aSold({ isPrivate: false, count: 2 })];
       const { routeNames } = await openHome(aUser({ sold }));
 
-      fireEvent.press(screen.getByText(line));
+      await userEvent.press(screen.getByText(line));
 
       expect(await screen.findByText('Sessions restantes')).toBeOnTheScreen();
       expect(screen.getByText('8 Private Sessions')).toBeOnTheScreen();
@@ -135,7 +136,7 @@ describe('the next appointment', () => {
 
     expect(screen.getByText('Pas de cour réservé')).toBeOnTheScreen();
     expect(screen.queryAllByRole('button', { name: /, (Encore|Complet|Cour annulé)/ })).toEqual([]);
-    fireEvent.press(screen.getByRole('link', { name: 'Voir plus' }));
+    await userEvent.press(screen.getByRole('link', { name: 'Voir plus' }));
     expect(routeNames()).toEqual(['Tab', 'Appointment']);
     await waitFor(() => {
       expect(backend().received).toHaveLength(2);
@@ -143,7 +144,7 @@ describe('the next appointment', () => {
     });
 
     // Back on the page as it was left: nothing is asked again.
-    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    await userEvent.press(screen.getByRole('button', { name: 'Retour' }));
     expect(routeNames()).toEqual(['Tab']);
     expect(screen.getByText('Pas de cour réservé')).toBeOnTheScreen();
     expect(backend().received.map((request) => request.path)).toEqual([
@@ -217,7 +218,7 @@ describe('the avatar', () => {
   it('replaces the shell by a new one on the account page', async () => {
     const { routeNames, currentRoute } = await openHome(aUser());
 
-    fireEvent.press(screen.getByRole('button', { name: 'Mon compte' }));
+    await userEvent.press(screen.getByRole('button', { name: 'Mon compte' }));
 
     expect(routeNames()).toEqual(['Tab']);
     expect(currentRoute()?.params).toEqual({ initialIndex: 2 });
@@ -232,29 +233,23 @@ describe('without a stored member', () => {
     doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'],
   };
 
-  async function settle() {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-
   it('asks the store at most once a second, and shows the member once stored', async () => {
     jest.useFakeTimers(onlyTimers);
     const getUser = jest.spyOn(SharedPrefService.prototype, 'getUser');
     const token = await signToken({ user: aUser().toJson() });
     backend().answer('GET', todayPath, jsonAnswer(200, { token, lessons: [] }));
     renderWithApp({ initialRoute: 'Tab', params: { initialIndex: 0 } });
-    await settle();
+    await actUntilIdle();
     expect(getUser).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(/Group Sessions/)).toBeNull();
 
     // Redrawing the page does not ask again.
     for (let second = 1; second <= 5; second++) {
       await act(async () => jest.advanceTimersByTime(999));
-      await settle();
+      await actUntilIdle();
       expect(getUser).toHaveBeenCalledTimes(second);
       await act(async () => jest.advanceTimersByTime(1));
-      await settle();
+      await actUntilIdle();
       expect(getUser).toHaveBeenCalledTimes(second + 1);
     }
 
@@ -271,10 +266,10 @@ describe('without a stored member', () => {
     const debugLog = jest.spyOn(debugLogModule, 'debugLog').mockImplementation(() => {});
     const getUser = jest.spyOn(SharedPrefService.prototype, 'getUser');
     const { unmount } = renderWithApp({ initialRoute: 'Tab', params: { initialIndex: 0 } });
-    await settle();
+    await actUntilIdle();
     for (let second = 1; second <= 3; second++) {
       await act(async () => jest.advanceTimersByTime(1000));
-      await settle();
+      await actUntilIdle();
     }
 
     expect(getUser).toHaveBeenCalledTimes(4);
@@ -286,7 +281,7 @@ describe('without a stored member', () => {
 
     unmount();
     await act(async () => jest.advanceTimersByTime(10_000));
-    await settle();
+    await actUntilIdle();
     expect(getUser).toHaveBeenCalledTimes(4);
     expect(backend().received).toEqual([]);
   });

@@ -1,6 +1,8 @@
-import { cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+import { cleanup, screen, userEvent, within } from '@testing-library/react-native';
 
 import { LessonsScreen } from './lessons_screen';
+import { actUntilIdle } from '../../test/act_until_idle';
+import { setDeviceDate } from '../../test/clock';
 import { aLesson, aUser, lessonJson, courJson } from '../../test/fixtures';
 import {
   closedPortUrl,
@@ -11,7 +13,6 @@ import {
 } from '../../test/http_server';
 import { renderWithApp } from '../../test/render';
 import { clearSession, seedSession } from '../../test/session';
-import { settle } from '../../test/settle';
 import * as debugLogModule from '../utils/debug_log';
 import { PreferenceStore } from '../utils/preference_store';
 
@@ -21,25 +22,7 @@ const planningPath = '/api/v1/lesson/mv';
 
 // The device's clock reads 10 March 2026 at noon, local time; only the date is faked.
 beforeEach(() => {
-  jest.useFakeTimers({
-    now: new Date(2026, 2, 10, 12, 0),
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
+  setDeviceDate(new Date(2026, 2, 10, 12, 0));
 });
 afterEach(() => {
   // Unmount while the clock is still held, so that no animation jumps ahead afterwards.
@@ -68,9 +51,9 @@ async function openPlanning() {
 }
 
 /** Opens the month drop-down and picks a month, as the member does. */
-function chooseMonth(button: string, month: string) {
-  fireEvent.press(screen.getByRole('button', { name: button }));
-  fireEvent.press(screen.getByRole('menuitem', { name: month }));
+async function chooseMonth(button: string, month: string) {
+  await userEvent.press(screen.getByRole('button', { name: button }));
+  await userEvent.press(screen.getByRole('menuitem', { name: month }));
   expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
 }
 
@@ -137,16 +120,16 @@ describe('LessonsScreen', () => {
     );
     await openPlanning();
 
-    fireEvent.press(dayButton(11));
+    await userEvent.press(dayButton(11));
     expect(dayButton(11)).toBeSelected();
     expect(screen.getByText('mercredi')).toBeOnTheScreen();
     expect(cardTitles()).toEqual(['Cours b', 'Cours a']);
 
-    fireEvent.press(dayButton(12));
+    await userEvent.press(dayButton(12));
     expect(cardTitles()).toEqual([]);
     expect(screen.getByText('Cours')).toBeOnTheScreen();
 
-    fireEvent.press(dayButton(10));
+    await userEvent.press(dayButton(10));
     expect(cardTitles()).toEqual(['Cours today']);
     expect(backend().received.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${planningPath}`]);
   });
@@ -158,13 +141,13 @@ describe('LessonsScreen', () => {
       jsonAnswer(200, [planned('a', '2026-03-11T07:00:00'), planned('b', '2026-03-11T09:00:00')]),
     );
     await openPlanning();
-    fireEvent.press(dayButton(11));
+    await userEvent.press(dayButton(11));
 
-    fireEvent.press(screen.getByRole('button', { name: /^Cours b, / }));
+    await userEvent.press(screen.getByRole('button', { name: /^Cours b, / }));
     expect(await screen.findByRole('button', { name: 'Retour' })).toBeOnTheScreen();
     // The detail reads the stored member as it opens.
-    await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    await actUntilIdle();
+    await userEvent.press(screen.getByRole('button', { name: 'Retour' }));
 
     expect(dayButton(11)).toBeSelected();
     expect(cardTitles()).toEqual(['Cours a', 'Cours b']);
@@ -179,7 +162,7 @@ describe('LessonsScreen', () => {
     );
     await openPlanning();
 
-    chooseMonth('mars, mois : mars 2026', 'avr.');
+    await chooseMonth('mars, mois : mars 2026', 'avr.');
 
     expect(screen.getByRole('button', { name: 'avr., mois : avril 2026' })).toBeOnTheScreen();
     expect(cardTitles()).toEqual(['Cours today']);
@@ -245,7 +228,7 @@ describe("LessonsScreen: the member's bookings", () => {
     backend().answer('GET', planningPath, jsonAnswer(200, planningOfTheDay));
 
     await openPlanning();
-    await settle();
+    await screen.findByText('Réservé');
 
     expect(cardTitles()).toEqual(['Cours a', 'Cours b', 'Cours c']);
     expect(markedTitles()).toEqual(['Cours b']);
@@ -260,7 +243,7 @@ describe("LessonsScreen: the member's bookings", () => {
     backend().answer('GET', planningPath, jsonAnswer(200, planningOfTheDay));
 
     await openPlanning();
-    await settle();
+    await actUntilIdle();
 
     expect(cardTitles()).toEqual(['Cours a', 'Cours b', 'Cours c']);
     expect(markedTitles()).toEqual([]);

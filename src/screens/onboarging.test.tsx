@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import type * as ReactModule from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import type * as ReactNativeModule from 'react-native';
@@ -84,7 +84,9 @@ describe('the onboarding', () => {
         ),
       ).toBeOnTheScreen();
 
-      fireEvent.press(screen.getByRole('button', { name: button }));
+      await userEvent
+        .setup({ advanceTimers: jest.advanceTimersByTime })
+        .press(screen.getByRole('button', { name: button }));
 
       expect(await screen.findByText('sign-in screen')).toBeOnTheScreen();
       expect(app.routeNames()).toEqual(['SignIn']);
@@ -104,7 +106,9 @@ describe('the onboarding', () => {
     const log = jest.spyOn(debugLogModule, 'debugLog').mockImplementation(() => undefined);
     const app = renderWithApp({ initialRoute: 'Onboarding' });
 
-    fireEvent.press(screen.getByRole('button', { name: 'Passer' }));
+    await userEvent
+      .setup({ advanceTimers: jest.advanceTimersByTime })
+      .press(screen.getByRole('button', { name: 'Passer' }));
 
     expect(await screen.findByText('sign-in screen')).toBeOnTheScreen();
     expect(app.routeNames()).toEqual(['SignIn']);

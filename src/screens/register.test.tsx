@@ -28,11 +28,6 @@ function renderPage() {
   return { user, page, button, fill, register };
 }
 
-/** Lets the checkbox finish the little animation of its last change. */
-async function boxSettled() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-}
-
 /** A registration call that answers only when the test says so. */
 function pendingRegistration() {
   let answer!: (text: RegisterOutcome) => void;
@@ -90,7 +85,6 @@ describe('RegisterScreen', () => {
     expect(screen.getByLabelText('Nom')).toHaveDisplayValue('Léa');
     expect(screen.getByRole('checkbox')).toBeChecked();
     expect(button()).toBeEnabled();
-    await boxSettled();
   });
 
   it('ignores a second tap while a registration runs; the link back to sign-in stays active', async () => {
@@ -119,7 +113,6 @@ describe('RegisterScreen', () => {
     expect(box).toBeChecked();
     await user.press(screen.getByText('Accepter', { exact: false }));
     expect(box).not.toBeChecked();
-    await boxSettled();
   });
 
   it('opens the house rules on top from the terms link, with the page kept below', async () => {

@@ -1,5 +1,5 @@
 // A session that the backend has ended, as the member meets it, and a backend that has no sessions.
-import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { SESSION_ENDED_NOTICE } from './signin';
 import { aUser, courJson, lessonJson, userJson } from '../../test/fixtures';
@@ -46,7 +46,7 @@ describe('a session that the backend has ended', () => {
   it('replaces the screen on top, wherever the member is', async () => {
     backend().answer('GET', '/api/v1/user/lessons/u1', refused);
     const page = renderWithApp({ initialRoute: 'Tab', params: { initialIndex: 2 } });
-    fireEvent.press(await screen.findByRole('button', { name: /^Mes Rendez-vous/ }));
+    await userEvent.press(await screen.findByRole('button', { name: /^Mes Rendez-vous/ }));
 
     expect(await screen.findByText(SESSION_ENDED_NOTICE)).toBeOnTheScreen();
     expect(page.routeNames()).toEqual(['Tab', 'SignIn']);
@@ -79,7 +79,7 @@ describe('a session that the backend has ended', () => {
 
   it('says nothing on the sign-in page after an ordinary sign-out', async () => {
     renderWithApp({ initialRoute: 'Tab', params: { initialIndex: 2 } });
-    fireEvent.press(await screen.findByRole('button', { name: /^Se deconnecter/ }));
+    await userEvent.press(await screen.findByRole('button', { name: /^Se deconnecter/ }));
 
     expect(await screen.findByRole('heading', { name: 'Se Connecter' })).toBeOnTheScreen();
     expect(screen.queryByText(SESSION_ENDED_NOTICE)).toBeNull();
@@ -104,8 +104,8 @@ describe('a backend that sends no session header', () => {
     await user.type(screen.getByLabelText('Mot de passe'), 'secret-1');
     await user.press(screen.getByRole('button', { name: 'Se Connecter' }));
     expect(await screen.findByText('Pilates Mat')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
-    fireEvent.press(await screen.findByRole('button', { name: /^Se deconnecter/ }));
+    await userEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+    await userEvent.press(await screen.findByRole('button', { name: /^Se deconnecter/ }));
     await screen.findByRole('heading', { name: 'Se Connecter' });
 
     await waitFor(async () => expect((await storedSession()).userId).toBeNull());

@@ -1,65 +1,21 @@
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
-import type * as GoogleLibrary from '@react-native-google-signin/google-signin';
-import { act, screen, userEvent, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { Dimensions, ScrollView } from 'react-native';
 
-import { GoogleSignInApi } from './signin';
-import type * as SignInModule from './signin';
-import { userJson } from '../../test/fixtures';
-import {
-  closedPortUrl,
-  htmlAnswer,
-  jsonAnswer,
-  pointAppAt,
-  setUpTestServer,
-} from '../../test/http_server';
-import { renderWithApp } from '../../test/render';
-import { clearSession } from '../../test/session';
+import { actUntilIdle } from '../../test/act_until_idle';
+import { closedPortUrl, htmlAnswer, jsonAnswer, pointAppAt } from '../../test/http_server';
+import { homeShown, member, renderPage, setUpSignInTests } from '../../test/sign_in_page';
 import { signToken } from '../../test/tokens';
 import { AuthApiService } from '../services/auth_service';
 import type { ResultMap } from '../services/auth_service';
 import { requestAppleCredential } from '../utils/apple_sign_in';
-import type { AppleCredential } from '../utils/apple_sign_in';
 import { SharedPrefService } from '../utils/shared_pref';
 
 jest.mock('../utils/apple_sign_in', () => ({ requestAppleCredential: jest.fn() }));
 
-const backend = setUpTestServer();
-
-// Spies scripted by one test must not answer in the next.
-afterEach(() => {
-  jest.restoreAllMocks();
-});
+const { backend, signInRequests } = setUpSignInTests();
 
 const appleSignIn = jest.mocked(requestAppleCredential);
-
-const member = userJson({ _id: 'member-7', name: 'Léa Martin', email: 'lea.martin@studio.fr' });
-
-const googleAccount = {
-  idToken: 'google.identity.token',
-  serverAuthCode: null,
-  scopes: [],
-  user: {
-    id: 'g-1',
-    email: 'lea.martin@gmail.com',
-    name: 'Léa Martin',
-    givenName: 'Léa',
-    familyName: 'Martin',
-    photo: 'https://photos.example/lea.jpg',
-  },
-};
-
-const appleCredential: AppleCredential = {
-  authorizationCode: 'c0de/+ é',
-  givenName: 'Léa',
-  familyName: 'Martin Dupont',
-  state: 'st&te=1',
-  identityToken: 'apple.identity.token',
-};
-
-function googleAnswers(response: GoogleLibrary.SignInResponse) {
-  return jest.spyOn(GoogleSignin, 'signIn').mockResolvedValue(response);
-}
 
 /** A promise the test settles itself, to hold a sign-in in flight. */
 function deferred<T>() {
@@ -67,53 +23,6 @@ function deferred<T>() {
   const promise = new Promise<T>((resolve) => (settle = resolve));
   return { promise, settle };
 }
-
-async function renderPage() {
-  const user = userEvent.setup();
-  const page = renderWithApp({ initialRoute: 'SignIn' });
-  await screen.findByRole('heading', { name: 'Se Connecter' });
-  const buttons = () => [
-    screen.getByRole('button', { name: 'Se Connecter' }),
-    screen.getByRole('button', { name: 'Se connecter avec google' }),
-    screen.getByRole('button', { name: 'Se connecter avec apple' }),
-  ];
-  const fill = async (email: string, password: string) => {
-    await user.type(screen.getByLabelText('Email'), email);
-    await user.type(screen.getByLabelText('Mot de passe'), password);
-  };
-  const press = (name: string) => user.press(screen.getByRole('button', { name }));
-  return { user, page, buttons, fill, press };
-}
-
-/** The requests of the sign-in calls, leaving out those of the page that follows a success. */
-function signInRequests() {
-  return backend().received.filter((request) =>
-    /^\/api\/v1\/user\/(login|thirdPartyLogin|apple\/signin)\b/.test(request.path),
-  );
-}
-
-/** Lets the answers in flight arrive and the page redraw. */
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
-}
-
-/** The tab shell's home page, once it shows the day of the member who signed in. */
-async function homeShown() {
-  expect(await screen.findByText('Mes cours du jour')).toBeOnTheScreen();
-}
-
-beforeEach(async () => {
-  await clearSession();
-  // What the home page asks once the member is signed in.
-  const token = await signToken({ user: member });
-  backend().answer(
-    'GET',
-    '/api/v1/user/lessons/today/member-7',
-    jsonAnswer(200, { token, lessons: [] }),
-  );
-});
 
 describe('e-mail sign-in', () => {
   it('lands on the tab shell with the member stored, leaving no sign-in page behind', async () => {
@@ -260,217 +169,9 @@ describe('while a sign-in runs', () => {
     expect(page.routeNames()).toEqual([route]);
 
     held.settle({ success: true, message: null, token: 't' });
-    await settle();
+    await actUntilIdle();
     expect(page.routeNames()).toEqual([route]);
     expect(screen.queryByText('Résultat')).not.toBeOnTheScreen();
-  });
-});
-
-describe('Google sign-in', () => {
-  it('configures the one client on first use, with only the default scopes', async () => {
-    // A fresh module, whose client has not been made yet.
-    await jest.isolateModulesAsync(async () => {
-      const library = jest.requireActual<typeof GoogleLibrary>(
-        '@react-native-google-signin/google-signin',
-      );
-      const fresh = jest.requireActual<typeof SignInModule>('./signin');
-      const configure = jest.spyOn(library.GoogleSignin, 'configure');
-      jest
-        .spyOn(library.GoogleSignin, 'signIn')
-        .mockResolvedValue({ type: 'cancelled', data: null });
-      await fresh.GoogleSignInApi.login();
-      await fresh.GoogleSignInApi.login();
-      expect(configure).toHaveBeenCalledTimes(1);
-      expect(configure).toHaveBeenCalledWith({
-        scopes: [],
-        offlineAccess: false,
-        forceCodeForRefreshToken: false,
-      });
-    });
-  });
-
-  it('yields the chosen account, or null when the chooser is dismissed', async () => {
-    googleAnswers({ type: 'success', data: googleAccount });
-    await expect(GoogleSignInApi.login()).resolves.toEqual(googleAccount);
-    googleAnswers({ type: 'cancelled', data: null });
-    await expect(GoogleSignInApi.login()).resolves.toBeNull();
-  });
-
-  it('signs in with the account, its photo, its name and its identity token', async () => {
-    const token = await signToken({ user: member });
-    backend().answer('POST', '/api/v1/user/thirdPartyLogin', jsonAnswer(200, { token }));
-    googleAnswers({ type: 'success', data: googleAccount });
-    const { page, press } = await renderPage();
-    await press('Se connecter avec google');
-
-    await homeShown();
-    expect(page.routeNames()).toEqual(['Tab']);
-    expect(signInRequests()[0]!.body.toString()).toBe(
-      JSON.stringify({
-        email: 'lea.martin@gmail.com',
-        name: 'Léa Martin',
-        image: 'https://photos.example/lea.jpg',
-        idToken: 'google.identity.token',
-      }),
-    );
-  });
-
-  it.each([
-    ['the chooser is dismissed', () => googleAnswers({ type: 'cancelled', data: null })],
-    [
-      'the account has no display name',
-      () =>
-        googleAnswers({
-          type: 'success',
-          data: { ...googleAccount, user: { ...googleAccount.user, name: null } },
-        }),
-    ],
-    [
-      'the account has an empty display name',
-      () =>
-        googleAnswers({
-          type: 'success',
-          data: { ...googleAccount, user: { ...googleAccount.user, name: '' } },
-        }),
-    ],
-    [
-      'the chooser fails',
-      () => jest.spyOn(GoogleSignin, 'signIn').mockRejectedValue(new Error('no Play services')),
-    ],
-  ])('shows nothing and calls nobody when %s', async (_case, script) => {
-    script();
-    const { page, buttons, press } = await renderPage();
-    await press('Se connecter avec google');
-
-    await settle();
-    expect(backend().received).toHaveLength(0);
-    expect(page.routeNames()).toEqual(['SignIn']);
-    expect(screen.queryByText('Résultat')).not.toBeOnTheScreen();
-    buttons().forEach((button) => expect(button).toBeEnabled());
-  });
-
-  it('shows nothing when the backend refuses the account', async () => {
-    backend().answer(
-      'POST',
-      '/api/v1/user/thirdPartyLogin',
-      jsonAnswer(403, { error: 'Compte bloqué' }),
-    );
-    googleAnswers({ type: 'success', data: googleAccount });
-    const { page, buttons, press } = await renderPage();
-    await press('Se connecter avec google');
-
-    await settle();
-    expect(backend().received).toHaveLength(1);
-    expect(screen.queryByText('Compte bloqué')).not.toBeOnTheScreen();
-    expect(page.routeNames()).toEqual(['SignIn']);
-    buttons().forEach((button) => expect(button).toBeEnabled());
-  });
-});
-
-describe('Apple sign-in', () => {
-  async function signInWithApple(credential: AppleCredential | null) {
-    appleSignIn.mockResolvedValue(credential);
-    const rendered = await renderPage();
-    await rendered.press('Se connecter avec apple');
-    await settle();
-    return rendered;
-  }
-
-  it('exchanges the code with the names and state, then signs in with the identity it gets', async () => {
-    const token = await signToken({ user: member });
-    backend().answer(
-      'POST',
-      '/api/v1/user/apple/signin',
-      jsonAnswer(200, { email: 'lea@privaterelay.example', userName: 'Léa Martin', other: 1 }),
-    );
-    backend().answer('POST', '/api/v1/user/thirdPartyLogin', jsonAnswer(200, { token }));
-    const { page } = await signInWithApple(appleCredential);
-    await homeShown();
-
-    const [exchange, signIn] = signInRequests();
-    expect(exchange!.method).toBe('POST');
-    expect(exchange!.path).toBe(
-      '/api/v1/user/apple/signin?code=c0de%2F%2B+%C3%A9&firstName=L%C3%A9a&lastName=Martin+Dupont' +
-        '&useBundleId=false&state=st%26te%3D1',
-    );
-    expect(exchange!.body).toHaveLength(0);
-    expect(exchange!.headers['content-type']).toBeUndefined();
-    expect(exchange!.headers.authorization).toBeUndefined();
-    expect(signIn!.body.toString()).toBe(
-      JSON.stringify({
-        email: 'lea@privaterelay.example',
-        name: 'Léa Martin',
-        image: null,
-        idToken: 'apple.identity.token',
-      }),
-    );
-    expect(page.routeNames()).toEqual(['Tab']);
-  });
-
-  it('sends only the code and "useBundleId" when Apple gives no names and no state', async () => {
-    backend().answer('POST', '/api/v1/user/apple/signin', jsonAnswer(200, {}));
-    await signInWithApple({
-      ...appleCredential,
-      givenName: null,
-      familyName: null,
-      state: null,
-    });
-    expect(backend().received.map((request) => request.path)).toEqual([
-      '/api/v1/user/apple/signin?code=c0de%2F%2B+%C3%A9&useBundleId=false',
-    ]);
-  });
-
-  it('goes on with an error status whose body still names the member', async () => {
-    const token = await signToken({ user: member });
-    backend().answer(
-      'POST',
-      '/api/v1/user/apple/signin',
-      jsonAnswer(500, { email: 'lea@privaterelay.example', userName: 'Léa Martin' }),
-    );
-    backend().answer('POST', '/api/v1/user/thirdPartyLogin', jsonAnswer(200, { token }));
-    const { page } = await signInWithApple(appleCredential);
-    await homeShown();
-    expect(signInRequests()).toHaveLength(2);
-    expect(page.routeNames()).toEqual(['Tab']);
-  });
-
-  it.each([
-    ['Apple is cancelled', null, null, 0],
-    ['the answer lacks "userName"', appleCredential, jsonAnswer(200, { email: 'lea@x.fr' }), 1],
-    [
-      'the answer\'s "email" is not a text',
-      appleCredential,
-      jsonAnswer(200, { email: 7, userName: 'Léa' }),
-      1,
-    ],
-    ['the answer is not JSON', appleCredential, htmlAnswer(502), 1],
-    [
-      'the sign-in is refused',
-      appleCredential,
-      jsonAnswer(200, { email: 'lea@x.fr', userName: 'Léa' }),
-      2,
-    ],
-  ])('shows nothing when %s', async (_case, credential, exchangeAnswer, requests) => {
-    if (exchangeAnswer !== null) {
-      backend().answer('POST', '/api/v1/user/apple/signin', exchangeAnswer);
-    }
-    backend().answer('POST', '/api/v1/user/thirdPartyLogin', jsonAnswer(401, { error: 'Non' }));
-    const { page, buttons } = await signInWithApple(credential);
-
-    expect(backend().received).toHaveLength(requests);
-    expect(screen.queryByText('Résultat')).not.toBeOnTheScreen();
-    expect(page.routeNames()).toEqual(['SignIn']);
-    buttons().forEach((button) => expect(button).toBeEnabled());
-  });
-
-  it('shows nothing when the authorization fails', async () => {
-    appleSignIn.mockRejectedValue(new Error('E_SIGNIN_FAILED_ERROR'));
-    const { page, buttons, press } = await renderPage();
-    await press('Se connecter avec apple');
-    await settle();
-    expect(backend().received).toHaveLength(0);
-    expect(page.routeNames()).toEqual(['SignIn']);
-    buttons().forEach((button) => expect(button).toBeEnabled());
   });
 });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { act, getDefaultNormalizer, screen, userEvent } from '@testing-library/react-native';
 
 import { aSold } from '../../test/fixtures';
 import { renderWithApp } from '../../test/render';
@@ -36,7 +36,7 @@ describe('SoldItemsScreen', () => {
     expect(screen.queryByText(/Sessions $|expirent le/)).toBeNull();
     expect(routeNames()).toEqual(['Terms', 'SoldItems']);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    await userEvent.press(screen.getByRole('button', { name: 'Retour' }));
     expect(routeNames()).toEqual(['Terms']);
   });
 });

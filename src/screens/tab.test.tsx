@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { screen, userEvent } from '@testing-library/react-native';
 import type * as ReactModule from 'react';
 import { StyleSheet } from 'react-native';
 import type * as ReactNativeModule from 'react-native';
@@ -81,32 +81,32 @@ describe('the tab shell', () => {
     expect(widths).toEqual([1, 1, 1, 1]);
   });
 
-  it('makes a page anew each time its item is chosen', () => {
+  it('makes a page anew each time its item is chosen', async () => {
     renderWithApp({ initialRoute: 'Tab', params: { initialIndex: 0 } });
     expect(screen.getByText('home page #1')).toBeOnTheScreen();
 
-    fireEvent.press(_tab('Bookmarks'));
+    await userEvent.press(_tab('Bookmarks'));
     expect(screen.getByText('lessons page #1')).toBeOnTheScreen();
     expect(screen.queryByText(/home page/)).toBeNull();
     expect(_selectedLabels()).toEqual(['Bookmarks']);
 
-    fireEvent.press(_tab('Home'));
+    await userEvent.press(_tab('Home'));
     expect(screen.getByText('home page #2')).toBeOnTheScreen();
     expect(_selectedLabels()).toEqual(['Home']);
   });
 
-  it('keeps the page shown when its own item is tapped again', () => {
+  it('keeps the page shown when its own item is tapped again', async () => {
     renderWithApp({ initialRoute: 'Tab', params: { initialIndex: 1 } });
 
-    fireEvent.press(_tab('Bookmarks'));
-    fireEvent.press(_tab('Bookmarks'));
+    await userEvent.press(_tab('Bookmarks'));
+    await userEvent.press(_tab('Bookmarks'));
     expect(screen.getByText('lessons page #1')).toBeOnTheScreen();
   });
 
-  it('shows the house rules as its fourth page', () => {
+  it('shows the house rules as its fourth page', async () => {
     renderWithApp({ initialRoute: 'Tab', params: { initialIndex: 0 } });
 
-    fireEvent.press(_tab('Terms of Service'));
+    await userEvent.press(_tab('Terms of Service'));
     expect(screen.getByRole('heading', { name: 'Règlement intérieur' })).toBeOnTheScreen();
     expect(screen.queryByText(/home page/)).toBeNull();
   });

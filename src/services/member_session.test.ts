@@ -5,9 +5,11 @@ import { File, Paths } from 'expo-file-system';
 import * as SecureStore from 'expo-secure-store';
 
 import { AuthApiService } from './auth_service';
+import * as httpModule from './http';
 import { LessonApiService } from './lesson_service';
 import { forgetSession, onSessionEnded, signOut } from './member_session';
 import { UserApiService } from './user_service';
+import { actUntilIdle } from '../../test/act_until_idle';
 import { aUser, userJson } from '../../test/fixtures';
 import type { Answer } from '../../test/http_server';
 import { jsonAnswer, noConnection, scriptAnswer, setUpTestServer } from '../../test/http_server';
@@ -264,11 +266,14 @@ describe('signOut', () => {
 
   it('after a backend that gave no credential tells it nothing', async () => {
     await clearCredentialOnly();
+    const sent = jest.spyOn(httpModule, 'request');
 
     signOut(new SharedPrefService());
 
     await waitFor(async () => expect((await storedSession()).userId).toBeNull());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The credential has been read and found missing: nothing is left to send.
+    await actUntilIdle();
+    expect(sent).not.toHaveBeenCalled();
     expect(backend().received).toEqual([]);
   });
 
