@@ -20,11 +20,11 @@ export function useFormValidation<Field extends string>() {
 }
 
 /**
- * Tells whether this page is still on the navigation stack. A backend answer that arrives after
- * the member has left the page is dropped: it may neither show a dialog nor move from a page
- * that is gone.
+ * The page's navigation, and `stillShown`, which tells whether the page is still on the navigation
+ * stack. A backend answer that arrives after the member has left the page is dropped: it may
+ * neither show a dialog nor move from a page that is gone.
  */
-export function usePageStillShown(): () => boolean {
+export function useFormNavigation(): { navigation: RootNavigation; stillShown: () => boolean } {
   const navigation = useNavigation<RootNavigation>();
   const { key } = useRoute();
   const mounted = useRef(true);
@@ -34,8 +34,9 @@ export function usePageStillShown(): () => boolean {
       mounted.current = false;
     };
   }, []);
-  return useCallback(
+  const stillShown = useCallback(
     () => mounted.current && navigation.getState().routes.some((route) => route.key === key),
     [navigation, key],
   );
+  return { navigation, stillShown };
 }

@@ -1,10 +1,9 @@
 // The first step of password recovery: the backend e-mails a 6-digit code to the address given and
 // answers with the reset number that the code check must quote.
-import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 
 import { EmailField } from '../components/auth_fields';
-import { useFormValidation, usePageStillShown } from '../components/auth_form_hooks';
+import { useFormValidation, useFormNavigation } from '../components/auth_form_hooks';
 import {
   AuthHeader,
   AuthLayout,
@@ -13,7 +12,6 @@ import {
   PrimaryButton,
 } from '../components/auth_frame';
 import { showResultDialog } from '../components/result_dialog';
-import type { RootNavigation } from '../navigation/routes';
 import { RECOVERY_REFUSED, UNKNOWN_EMAIL, UserApiService } from '../services/user_service';
 import { runUnawaited } from '../utils/run_unawaited';
 import { validateEmail } from '../utils/validators';
@@ -27,8 +25,7 @@ function _Logo() {
 }
 
 const _FormContent = function FormContent() {
-  const navigation = useNavigation<RootNavigation>();
-  const stillShown = usePageStillShown();
+  const { navigation, stillShown } = useFormNavigation();
   const [service] = useState(() => new UserApiService());
   const [email, setEmail] = useState<string>();
   const { errors, validate } = useFormValidation<'email'>();

@@ -1,10 +1,9 @@
 // The second step of password recovery: the 6-digit code sent by e-mail, checked by the backend
 // against the reset number of the first step.
-import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
 
-import { usePageStillShown } from '../components/auth_form_hooks';
+import { useFormNavigation } from '../components/auth_form_hooks';
 import {
   AuthHeader,
   AuthLayout,
@@ -13,7 +12,7 @@ import {
   PrimaryButton,
 } from '../components/auth_frame';
 import { showResultDialog } from '../components/result_dialog';
-import type { RootNavigation, RootScreenProps } from '../navigation/routes';
+import type { RootScreenProps } from '../navigation/routes';
 import { UserApiService, VALID_OTP } from '../services/user_service';
 import { brandColors, spacing, typography } from '../theme';
 import { runUnawaited } from '../utils/run_unawaited';
@@ -47,8 +46,7 @@ const _FormContent = function FormContent({
   email: string;
   resetNumber: string;
 }) {
-  const navigation = useNavigation<RootNavigation>();
-  const stillShown = usePageStillShown();
+  const { navigation, stillShown } = useFormNavigation();
   const [service] = useState(() => new UserApiService());
   // The six characters as they stood the last time every box held one; absent until then.
   const [code, setCode] = useState<string>();

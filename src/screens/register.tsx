@@ -1,12 +1,11 @@
 // Registration: name, e-mail and password. A created account does not sign the member in: the page
 // gives way to the sign-in page.
-import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppGlyph, appGlyphs } from '../components/app_glyph';
 import { EmailField, LabelledTextField, PasswordField } from '../components/auth_fields';
-import { useFormValidation, usePageStillShown } from '../components/auth_form_hooks';
+import { useFormValidation, useFormNavigation } from '../components/auth_form_hooks';
 import {
   AuthHeader,
   AuthLayout,
@@ -16,7 +15,6 @@ import {
 } from '../components/auth_frame';
 import { showResultDialog } from '../components/result_dialog';
 import { inlineTouchTarget } from '../components/touch_target';
-import type { RootNavigation } from '../navigation/routes';
 import { AuthApiService, USER_CREATED } from '../services/auth_service';
 import { brandColors, spacing, typography } from '../theme';
 import { runUnawaited } from '../utils/run_unawaited';
@@ -31,8 +29,7 @@ function _Logo() {
 }
 
 const _FormContent = function FormContent() {
-  const navigation = useNavigation<RootNavigation>();
-  const stillShown = usePageStillShown();
+  const { navigation, stillShown } = useFormNavigation();
   const [service] = useState(() => new AuthApiService());
   const [name, setName] = useState<string>();
   const [email, setEmail] = useState<string>();

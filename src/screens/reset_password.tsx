@@ -1,9 +1,8 @@
 // The last step of password recovery: the new password, stored for the address of the recovery.
-import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 
 import { PasswordField } from '../components/auth_fields';
-import { useFormValidation, usePageStillShown } from '../components/auth_form_hooks';
+import { useFormValidation, useFormNavigation } from '../components/auth_form_hooks';
 import {
   AuthHeader,
   AuthLayout,
@@ -11,7 +10,7 @@ import {
   FormBody,
   PrimaryButton,
 } from '../components/auth_frame';
-import type { RootNavigation, RootScreenProps, RootStackParamList } from '../navigation/routes';
+import type { RootScreenProps, RootStackParamList } from '../navigation/routes';
 import { UserApiService } from '../services/user_service';
 import { runUnawaited } from '../utils/run_unawaited';
 import { validatePassword } from '../utils/validators';
@@ -31,8 +30,7 @@ const _FormContent = function FormContent({
   resetNumber,
   code,
 }: RootStackParamList['ResetPassword']) {
-  const navigation = useNavigation<RootNavigation>();
-  const stillShown = usePageStillShown();
+  const { navigation, stillShown } = useFormNavigation();
   const [service] = useState(() => new UserApiService());
   const [password, setPassword] = useState<string>();
   const [passwordShown, setPasswordShown] = useState(false);

@@ -2,14 +2,13 @@
 // sign-in by any of the three gives way to the tab shell on its home page.
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import type { User as GoogleAccount } from '@react-native-google-signin/google-signin';
-import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { EmailField, PasswordField } from '../components/auth_fields';
-import { useFormValidation, usePageStillShown } from '../components/auth_form_hooks';
+import { useFormValidation, useFormNavigation } from '../components/auth_form_hooks';
 import {
   AuthHeader,
   AuthLayout,
@@ -19,7 +18,7 @@ import {
 } from '../components/auth_frame';
 import { showResultDialog } from '../components/result_dialog';
 import { touchTarget } from '../components/touch_target';
-import type { RootNavigation, RootScreenProps } from '../navigation/routes';
+import type { RootScreenProps } from '../navigation/routes';
 import type { ResultMap } from '../services/auth_service';
 import { AuthApiService, GENERIC_ERROR } from '../services/auth_service';
 import { brandColors, spacing, typography } from '../theme';
@@ -62,8 +61,7 @@ function _Logo() {
 }
 
 const _FormContent = function FormContent({ sessionEnded }: { sessionEnded: boolean }) {
-  const navigation = useNavigation<RootNavigation>();
-  const stillShown = usePageStillShown();
+  const { navigation, stillShown } = useFormNavigation();
   const [service] = useState(() => new AuthApiService());
   const [email, setEmail] = useState<string>();
   const [password, setPassword] = useState<string>();
