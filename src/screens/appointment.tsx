@@ -4,10 +4,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BackBar } from '../components/back_bar';
-import { DateTimeline } from '../components/date_timeline';
-import { LessonList } from '../components/lesson_list';
+import { DayLessons } from '../components/day_lessons';
 import { PageMessage, PageSpinner } from '../components/page_status';
-import { DateTime } from '../models/date_time';
 import { LessonsByDay } from '../models/lessons_by_day';
 import { LessonApiService } from '../services/lesson_service';
 import { brandColors, fontFamilies } from '../theme';
@@ -23,7 +21,6 @@ type UserLessons =
 export function AppointmentScreen() {
   const [sharedPref] = useState(() => new SharedPrefService());
   const [lessonService] = useState(() => new LessonApiService());
-  const [selectedDate, setSelectedDate] = useState(() => DateTime.now());
   const [userLessons, setUserLessons] = useState<UserLessons>({ state: 'notStarted' });
 
   useEffect(() => {
@@ -58,11 +55,9 @@ export function AppointmentScreen() {
   return (
     <View style={styles.page}>
       <BackBar title="Mes Cours" />
-      <DateTimeline selectedDate={selectedDate} onDateChange={setSelectedDate} />
-      <Text style={styles.heading}>Cours</Text>
-      {/* The lesson's calendar fields as the backend wrote them, the picked day's as the device shows it. */}
-      <LessonList
-        lessons={userLessons.state === 'loaded' ? userLessons.lessons.on(selectedDate) : []}
+      <DayLessons
+        lessons={userLessons.state === 'loaded' ? userLessons.lessons : null}
+        heading={<Text style={styles.heading}>Cours</Text>}
       />
     </View>
   );

@@ -3,9 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { DateTimeline } from '../components/date_timeline';
-import { LessonList } from '../components/lesson_list';
-import { DateTime } from '../models/date_time';
+import { DayLessons } from '../components/day_lessons';
 import type { Lesson } from '../models/lesson';
 import { LessonsByDay } from '../models/lessons_by_day';
 import { LessonApiService } from '../services/lesson_service';
@@ -17,9 +15,8 @@ type Planning =
   | { state: 'failed'; error: unknown }
   | { state: 'loaded'; lessons: LessonsByDay };
 
-/** The studio's planning, one day at a time: fetched once per opening, filtered by the picked day. */
+/** The studio's planning, one day at a time: fetched once per opening, looked up by the picked day. */
 export function LessonsScreen() {
-  const [selectedDay, setSelectedDay] = useState(() => DateTime.now());
   const [lessonService] = useState(() => new LessonApiService());
   const [planning, setPlanning] = useState<Planning>({ state: 'loading' });
   // The one planning request of this opening, kept so that a remount of the effect reuses it.
@@ -58,12 +55,15 @@ export function LessonsScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <DateTimeline selectedDate={selectedDay} onDateChange={setSelectedDay} />
-      <Text style={styles.heading} accessibilityRole="header">
-        Cours
-      </Text>
-      {/* Calendar fields as held on both sides: a lesson is listed under the day its record names. */}
-      <LessonList lessons={planning.lessons.on(selectedDay)} bookedIds={bookedIds} />
+      <DayLessons
+        lessons={planning.lessons}
+        bookedIds={bookedIds}
+        heading={
+          <Text style={styles.heading} accessibilityRole="header">
+            Cours
+          </Text>
+        }
+      />
     </SafeAreaView>
   );
 }

@@ -1,0 +1,13 @@
+// How the navigation stack gets the screens of later_screens.tsx. On phones they are in the app
+// already: each is the screen itself, and there is nothing to load ahead.
+import * as later from './later_screens';
+
+export type LaterScreens = typeof later;
+
+const _screens: LaterScreens = later;
+
+export function laterScreen<K extends keyof LaterScreens>(name: K): LaterScreens[K] {
+  return _screens[name];
+}
+
+export function preloadLaterScreens(): void {}
