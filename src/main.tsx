@@ -10,7 +10,7 @@ import { useEffect, useState } from 'react';
 import type { User } from './models/user';
 import { AppNavigator, AppProviders } from './screens/app_navigator';
 import type { RootRoute } from './screens/routes';
-import { preloadLaterScreens } from './screens/screen_loader';
+import { firstScreenReady, preloadLaterScreens } from './screens/screen_loader';
 import { appFonts } from './theme';
 import { debugLog } from './utils/debug_log';
 import { registerPlatformServices } from './utils/platform_services';
@@ -123,12 +123,15 @@ function StartedApp({ startUp }: { startUp: Promise<MyAppProps> }) {
   const [props, setProps] = useState<MyAppProps | null>(null);
   useEffect(() => {
     let mounted = true;
-    startUp.then((result) => mounted && setProps(result));
+    startUp.then(async (result) => {
+      await firstScreenReady(_firstRoute(result).name);
+      if (mounted) setProps(result);
+    });
     return () => {
       mounted = false;
     };
   }, [startUp]);
-  // Until start-up ends the native splash screen stays on.
+  // Until start-up ends and its first screen can be drawn, the native splash screen stays on.
   return props === null ? null : <MyApp {...props} />;
 }
 

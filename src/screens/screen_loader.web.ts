@@ -1,35 +1,66 @@
 // How the navigation stack gets the screens of later_screens.tsx in the browser: as a piece of the
-// bundle of its own, fetched the first time one of them is drawn (a spinner meanwhile) or once the
-// first screen is up, whichever comes first.
+// bundle of its own, fetched once the first screen is up, or at once when the first screen is one
+// of them, or when one is drawn before it has come (a spinner meanwhile).
 import type { ComponentType } from 'react';
-import { createElement, lazy, Suspense } from 'react';
+import { createElement, useEffect, useState } from 'react';
 
+import type { RootRouteName } from './routes';
 import type { LaterScreens } from './screen_loader';
 import { PageSpinner } from '../components/page_status';
+import { debugLog } from '../utils/debug_log';
 
+let _screens: LaterScreens | null = null;
 let _loading: Promise<LaterScreens> | null = null;
 
 function _load(): Promise<LaterScreens> {
-  _loading ??= import('./later_screens');
-  // A failed load (the network was down) is tried again by the next screen that needs it.
-  _loading.catch(() => {
-    _loading = null;
-  });
+  _loading ??= import('./later_screens').then(
+    (screens) => (_screens = screens),
+    (error: unknown) => {
+      // A failed load (the network was down) is tried again by the next one that needs it.
+      _loading = null;
+      throw error;
+    },
+  );
   return _loading;
 }
 
+const _retryMs = 1000;
+
 export function laterScreen<K extends keyof LaterScreens>(name: K): LaterScreens[K] {
-  const Lazy = lazy(() =>
-    _load().then((screens) => ({ default: screens[name] as ComponentType<object> })),
-  );
   function LaterScreen(props: object) {
-    return createElement(
-      Suspense,
-      { fallback: createElement(PageSpinner) },
-      createElement(Lazy, props),
-    );
+    // Drawn at once when the screens have come; otherwise a spinner until they do.
+    const [screens, setScreens] = useState(_screens);
+    useEffect(() => {
+      if (screens !== null) return;
+      let shown = true;
+      let retry: ReturnType<typeof setTimeout> | undefined;
+      const attempt = () =>
+        _load().then(
+          (loaded) => shown && setScreens(loaded),
+          (error: unknown) => {
+            debugLog(`screens: ${String(error)}`);
+            if (shown) retry = setTimeout(attempt, _retryMs);
+          },
+        );
+      void attempt();
+      return () => {
+        shown = false;
+        clearTimeout(retry);
+      };
+    }, [screens]);
+    if (screens === null) return createElement(PageSpinner);
+    return createElement(screens[name] as ComponentType<object>, props);
   }
   return LaterScreen as unknown as LaterScreens[K];
+}
+
+/** Loads the later screens if the first screen is one of them; resolves when it can be drawn. */
+export function firstScreenReady(route: RootRouteName): Promise<void> {
+  if (route === 'Onboarding') return Promise.resolve();
+  return _load().then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** Starts loading the later screens once the browser has drawn what it is drawing now. */
