@@ -30,12 +30,7 @@ type NetworkImageProps = {
 export function NetworkImage({ uri, style, fallback, resizeMode = 'cover' }: NetworkImageProps) {
   return (
     <View style={[styles.box, style]}>
-      {uri ? (
-        // A new address starts a new load, with its own failure.
-        <LoadingPicture key={uri} uri={uri} fallback={fallback} resizeMode={resizeMode} />
-      ) : (
-        fallback
-      )}
+      {uri ? <LoadingPicture uri={uri} fallback={fallback} resizeMode={resizeMode} /> : fallback}
     </View>
   );
 }
@@ -52,6 +47,12 @@ const objectFits: Record<ImageResizeMode, 'cover' | 'contain' | 'fill' | 'none'>
   none: 'none',
 };
 
+type PictureLoad = { uri: string; phase: 'loading' | 'shown' | 'failed' };
+
+function _startLoad(uri: string): PictureLoad {
+  return { uri, phase: _shownPictures.has(uri) ? 'shown' : 'loading' };
+}
+
 function LoadingPicture({
   uri,
   fallback,
@@ -61,9 +62,10 @@ function LoadingPicture({
   fallback: ReactNode;
   resizeMode: ImageResizeMode;
 }) {
-  const [phase, setPhase] = useState<'loading' | 'shown' | 'failed'>(() =>
-    _shownPictures.has(uri) ? 'shown' : 'loading',
-  );
+  // The load's state belongs to its address: another address starts anew, in the same <img> (a
+  // card taking another day's lesson changes only its picture's source).
+  const [load, setLoad] = useState<PictureLoad>(() => _startLoad(uri));
+  const phase = load.uri === uri ? load.phase : _startLoad(uri).phase;
 
   if (phase === 'failed') return fallback;
   return (
@@ -75,9 +77,9 @@ function LoadingPicture({
         style={{ ...pictureStyle, objectFit: objectFits[resizeMode] }}
         onLoad={() => {
           _shownPictures.add(uri);
-          setPhase('shown');
+          setLoad({ uri, phase: 'shown' });
         }}
-        onError={() => setPhase('failed')}
+        onError={() => setLoad({ uri, phase: 'failed' })}
       />
       {phase === 'loading' && (
         <View style={styles.centre} pointerEvents="none">
