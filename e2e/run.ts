@@ -27,7 +27,7 @@ before(
   { timeout: 300_000 },
 );
 
-// Ctrl-C: stop what the run started before leaving.
+// Ctrl-C: stop what the run started before leaving (allSettled never rejects).
 process.once('SIGINT', () => {
   void Promise.allSettled([browser?.close(), stack?.stop()]).then(() => process.exit(130));
 });

@@ -72,6 +72,7 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
       report(
         `The studio backend stopped (${signal ?? `exit code ${code}`}); the app cannot work without it, stopping.`,
       );
+      // Closing the web server never fails.
       void web.close().then(() => settle(1));
     }),
   );

@@ -6,6 +6,7 @@ import { createReadStream } from 'node:fs';
 import type { Stats } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
@@ -78,7 +79,13 @@ export async function startStaticServer(
 ): Promise<StaticServer> {
   const base = resolve(root);
   const compressed = new CompressedFiles();
-  const server = createServer(async (request, response) => {
+  const server = createServer((request, response) => {
+    serve(request, response).catch(() => {
+      if (!response.headersSent) response.writeHead(500);
+      response.end();
+    });
+  });
+  const serve = async (request: IncomingMessage, response: ServerResponse) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
@@ -136,7 +143,7 @@ export async function startStaticServer(
     response.writeHead(200, { ...headers, 'Content-Length': file.size });
     if (request.method === 'HEAD') response.end();
     else createReadStream(path).pipe(response);
-  });
+  };
   await new Promise<void>((ready, fail) => {
     server.once('error', fail);
     server.listen(port, host, ready);

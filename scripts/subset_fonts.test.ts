@@ -56,7 +56,7 @@ function dateNames(): string {
 function appCharacters(): string[] {
   const texts = [
     ...sourceFiles(join(root, 'src')),
-    join(root, 'server', 'src', 'replies.ts'),
+    join(root, 'server', 'src', 'routes', 'replies.ts'),
     join(root, 'server', 'src', 'demo_data.ts'),
   ].map(textsOf);
   const characters = new Set([...texts.join(''), ...dateNames()]);

@@ -8,8 +8,8 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 
 import type { User } from './models/user';
+import type { RootRoute } from './navigation/routes';
 import { AppNavigator, AppProviders } from './screens/app_navigator';
-import type { RootRoute } from './screens/routes';
 import { firstScreenReady, preloadLaterScreens } from './screens/screen_loader';
 import { appFonts } from './theme';
 import { debugLog } from './utils/debug_log';
@@ -123,7 +123,9 @@ function StartedApp({ startUp }: { startUp: Promise<MyAppProps> }) {
   const [props, setProps] = useState<MyAppProps | null>(null);
   useEffect(() => {
     let mounted = true;
-    startUp.then(async (result) => {
+    // Start-up never rejects: whatever fails in it counts as no member; nor does the wait for the
+    // first screen's piece of the bundle, which leaves a failed load to the screen's own retry.
+    void startUp.then(async (result) => {
       await firstScreenReady(_firstRoute(result).name);
       if (mounted) setProps(result);
     });

@@ -6,13 +6,13 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { isValidElement } from 'react';
 
+import type { RootRoute, RootRouteName, RootStackParamList } from '../src/navigation/routes';
 import {
   AppNavigator,
   AppProviders,
   navigationTheme,
   rootStackScreens,
 } from '../src/screens/app_navigator';
-import type { RootRoute, RootRouteName, RootStackParamList } from '../src/screens/routes';
 
 /** Where the stack starts: a route of the app and its parameters. */
 export type StartRoute = {

@@ -167,4 +167,7 @@ async function main(): Promise<void> {
   await benchToken();
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

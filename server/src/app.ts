@@ -7,10 +7,10 @@ import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastif
 
 import { staffConsole } from './console/console.js';
 import { PasswordLaneBusy } from './passwords.js';
-import { refuse, texts } from './replies.js';
 import { accountRoutes } from './routes/account_routes.js';
 import { authRoutes } from './routes/auth_routes.js';
 import { lessonRoutes } from './routes/lesson_routes.js';
+import { refuse, texts } from './routes/replies.js';
 import { siteRoutes } from './routes/site_routes.js';
 import { sessionHeader } from './sessions.js';
 import type { Studio } from './studio.js';

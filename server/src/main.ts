@@ -53,9 +53,16 @@ studio.smtp?.verify().then(
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void app.close().then(() => {
-      studio.close();
-      process.exit(0);
-    });
+    app.close().then(
+      () => {
+        studio.close();
+        process.exit(0);
+      },
+      (error: unknown) => {
+        console.error(`The server did not close cleanly: ${String(error)}`);
+        studio.close();
+        process.exit(1);
+      },
+    );
   });
 }

@@ -13,7 +13,11 @@ export type NewMember = {
 
 export type NewCard = { isPrivate: boolean; count: number; expire: number };
 
-type Credentials = { id: string; password_hash: string | null; role: string };
+/** What a sign-in checks: the account, its password hash (none when it has no password), its role. */
+export type Credentials = { id: string; password_hash: string | null; role: string };
+
+/** The form of e-mail address that accounts are made with. */
+export const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export class Members {
   private readonly statements;

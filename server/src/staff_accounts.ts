@@ -1,9 +1,8 @@
 // Staff accounts: members whose role is "staff", who sign in to the console. They are made by
 // the `npm run staff` command (and, in development mode, the demo data), never through the app.
 import type { Db } from './database.js';
-import { Members } from './members.js';
+import { emailPattern, Members } from './members.js';
 import { hashPassword } from './passwords.js';
-import { emailPattern } from './routes/guards.js';
 import type { StaffSessions } from './staff_sessions.js';
 
 /** Staff passwords open every member's file: longer than the app's 6 characters. */

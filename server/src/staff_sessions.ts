@@ -53,12 +53,18 @@ export class StaffSessions {
       notice: db
         .prepare<[Buffer], string | null>('SELECT notice FROM staff_sessions WHERE id_hash = ?')
         .pluck(),
+      formKey: db.prepare<[], Buffer>("SELECT value FROM console_keys WHERE name = 'csrf'").pluck(),
     };
     this.takeNoticeOf = db.transaction((hash: Buffer) => {
       const notice = this.statements.notice.get(hash) ?? null;
       if (notice !== null) this.statements.setNotice.run(null, hash);
       return notice;
     });
+  }
+
+  /** The key that binds the console's anti-forgery tokens to its sessions, made with the database. */
+  formKey(): Buffer {
+    return this.statements.formKey.get()!;
   }
 
   /** Opens a session for the staff member; answers the identifier for the cookie. */

@@ -13,6 +13,7 @@ import { SmtpMailer } from './mailer.js';
 import { MemberFiles } from './member_files.js';
 import { Members } from './members.js';
 import { DevelopmentOutbox } from './outbox.js';
+import { PasswordSignIn } from './password_sign_in.js';
 import { hashPassword } from './passwords.js';
 import { PlanningAnswer } from './planning_answer.js';
 import type { JsonObject } from './records.js';
@@ -68,6 +69,7 @@ export class Studio {
   readonly smtp: SmtpMailer | null;
   readonly mailer: RecoveryMailer;
   readonly limits;
+  readonly passwordSignIn: PasswordSignIn;
   /**
    * Sets a recovered password, spending the checked code that the reset quotes; false when the
    * reset number and code are not those of a successful check of the member.
@@ -77,8 +79,6 @@ export class Studio {
     recovery: { act: number; code: string },
     passwordHash: string,
   ) => boolean;
-  /** A hash to check wrong e-mail addresses against, so that they take as long as wrong passwords. */
-  readonly decoyHash: Promise<string>;
   private origin: string;
 
   constructor(
@@ -142,7 +142,11 @@ export class Studio {
     );
     this.setRecoveredPassword = (memberId, recovery, passwordHash) =>
       setRecoveredPassword.immediate(memberId, recovery, passwordHash);
-    this.decoyHash = hashPassword('decoy', settings.passwordHashCost);
+    this.passwordSignIn = new PasswordSignIn(
+      this.members,
+      { byEmail: this.limits.signInByEmail, byAddress: this.limits.signInByAddress },
+      hashPassword('decoy', settings.passwordHashCost),
+    );
     this.origin = settings.publicUrl ?? `http://${settings.host}:${settings.port}`;
   }
 

@@ -13,6 +13,7 @@ async function flood(
   stop: Promise<unknown>,
 ): Promise<Map<number, number>> {
   let flooding = true;
+  // The tests' stop signals only ever resolve.
   void stop.then(() => (flooding = false));
   const statuses = new Map<number, number>();
   await Promise.all(

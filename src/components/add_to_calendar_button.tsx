@@ -8,6 +8,7 @@ import type { Lesson } from '../models/lesson';
 import { brandColors, fontFamilies } from '../theme';
 import { addLessonToCalendar } from '../utils/lesson_calendar';
 import type { CalendarOutcome } from '../utils/lesson_calendar_event';
+import { runUnawaited } from '../utils/run_unawaited';
 
 export function AddToCalendarButton({ lesson }: { lesson: Lesson }) {
   const [busy, setBusy] = useState(false);
@@ -34,7 +35,7 @@ export function AddToCalendarButton({ lesson }: { lesson: Lesson }) {
       compact
       textColor={brandColors.text}
       disabled={busy}
-      onPress={onPress}
+      onPress={() => runUnawaited(onPress)}
       style={styles.button}
       labelStyle={styles.label}
     >

@@ -1,9 +1,7 @@
-import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
-import { useState } from 'react';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
 
-import { appGlyphs } from './app_glyph';
-import { AuthHeader, AuthLayout, LinkLine, PasswordField } from './auth_frame';
+import { AuthHeader, AuthLayout, LinkLine } from './auth_frame';
 import type { StartRoute } from '../../test/render';
 import { renderWithApp } from '../../test/render';
 import { AuthApiService } from '../services/auth_service';
@@ -79,48 +77,6 @@ describe('LinkLine', () => {
     expect(onPress).not.toHaveBeenCalled();
     await user.press(screen.getByRole('link', { name: 'Inscrivez-vous' }));
     expect(onPress).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('PasswordField', () => {
-  function PasswordForm() {
-    const [shown, setShown] = useState(false);
-    const [text, setText] = useState<string>();
-    return (
-      <PasswordField
-        autoComplete="current-password"
-        value={text}
-        onChangeText={setText}
-        shown={shown}
-        onToggleShown={() => setShown(!shown)}
-      />
-    );
-  }
-
-  /** The eye button, with the glyph it shows. */
-  async function eyeShowing(name: string, icon: 'eye' | 'eyeOff') {
-    const button = screen.getByRole('button', { name });
-    const glyph = String.fromCodePoint(appGlyphs[icon]);
-    expect(
-      await within(button).findByText(glyph, { includeHiddenElements: true }),
-    ).toBeOnTheScreen();
-    return button;
-  }
-
-  it('hides the text behind an open eye, and shows it behind a crossed eye once tapped', async () => {
-    const user = userEvent.setup();
-    render(<PasswordForm />);
-    const field = screen.getByLabelText('Mot de passe');
-    await user.type(field, 'secret1');
-    expect(field).toHaveDisplayValue('secret1');
-    expect(field).toHaveProp('secureTextEntry', true);
-
-    await user.press(await eyeShowing('Afficher le mot de passe', 'eye'));
-    expect(screen.getByLabelText('Mot de passe')).toHaveProp('secureTextEntry', false);
-
-    await user.press(await eyeShowing('Masquer le mot de passe', 'eyeOff'));
-    expect(screen.getByLabelText('Mot de passe')).toHaveProp('secureTextEntry', true);
-    await eyeShowing('Afficher le mot de passe', 'eye');
   });
 });
 

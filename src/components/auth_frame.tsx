@@ -1,20 +1,22 @@
 // The frame shared by the five authentication pages: the page layout (stacked on narrow windows,
-// side by side on wide ones), the header, and the look of labels, fields, buttons and links. Each
-// page composes its own header and form from these parts.
-import { useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+// side by side on wide ones), the header, the form's column, and the look of buttons and links.
+// The fields are in auth_fields.tsx, the hooks the forms share in auth_form_hooks.ts.
+//
+// Each page composes its own private `_Logo` and `_FormContent` from these parts. `_FormContent`
+// uses hooks, and the hooks rules know a component by a capital first letter: a page binds it as
+// `const _FormContent = function FormContent(…) {…}`, private by its name, a component by its
+// function's.
+import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
-import type { KeyboardTypeOptions } from 'react-native';
-import { Button, IconButton, useTheme } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
-import { keyboardHint } from './keyboard_hint';
 import { inlineTouchTarget } from './touch_target';
-import type { RootNavigation } from '../screens/routes';
+import type { RootNavigation } from '../navigation/routes';
 import { brandColors, fontFamilies } from '../theme';
 
 /** Windows at least this wide show the header and the form side by side. */
-export const WIDE_LAYOUT_MIN_WIDTH = 600;
+const WIDE_LAYOUT_MIN_WIDTH = 600;
 
 const WIDE_LAYOUT_MAX_WIDTH = 800;
 const FORM_MAX_WIDTH = 320;
@@ -85,124 +87,6 @@ export function FormBody({
   return <View style={styles.formBody}>{children}</View>;
 }
 
-type TextFieldProps = {
-  label: string;
-  placeholder: string;
-  value: string | undefined;
-  onChangeText: (text: string) => void;
-  /** The message of the last validation, shown under the field. */
-  error?: string;
-  keyboardType?: KeyboardTypeOptions;
-  autoCapitalize?: 'none' | 'sentences' | 'words';
-  autoComplete?: 'email' | 'name' | 'current-password' | 'new-password';
-  /** Enter (the keyboard's return key): the last field of a form presses its primary button. */
-  onSubmitEditing?: () => void;
-};
-
-/** The forms' e-mail field: "Email", hint "Saisissez votre e-mail". */
-export function EmailField(
-  props: Pick<
-    TextFieldProps,
-    'value' | 'onChangeText' | 'error' | 'keyboardType' | 'onSubmitEditing'
-  >,
-) {
-  return (
-    <LabelledTextField
-      {...props}
-      label="Email"
-      placeholder="Saisissez votre e-mail"
-      autoCapitalize="none"
-      autoComplete="email"
-    />
-  );
-}
-
-/**
- * The forms' password field: "Mot de passe", hint "Saisissez votre mot de passe", the text hidden
- * unless `shown`, with the eye button that flips it.
- */
-export function PasswordField({
-  shown,
-  onToggleShown,
-  ...props
-}: Pick<TextFieldProps, 'value' | 'onChangeText' | 'error' | 'onSubmitEditing'> & {
-  autoComplete: 'current-password' | 'new-password';
-  shown: boolean;
-  onToggleShown: () => void;
-}) {
-  return (
-    <LabelledTextField
-      {...props}
-      label="Mot de passe"
-      placeholder="Saisissez votre mot de passe"
-      autoCapitalize="none"
-      secureTextEntry={!shown}
-      trailing={
-        <IconButton
-          icon={shown ? 'eye-off-outline' : 'eye-outline'}
-          iconColor={brandColors.text}
-          size={20}
-          style={styles.eye}
-          accessibilityLabel={shown ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}
-          onPress={onToggleShown}
-        />
-      }
-    />
-  );
-}
-
-/**
- * A label and its filled field (no border line, rounded, light hint), with the last validation's
- * message under the field. `secureTextEntry` and `trailing` serve the password field.
- */
-export function LabelledTextField({
-  label,
-  placeholder,
-  value,
-  onChangeText,
-  error,
-  keyboardType,
-  autoCapitalize,
-  autoComplete,
-  secureTextEntry,
-  onSubmitEditing,
-  trailing,
-}: TextFieldProps & { secureTextEntry?: boolean; trailing?: ReactNode }) {
-  const theme = useTheme();
-  const [focused, setFocused] = useState(false);
-  return (
-    <View style={styles.fieldBlock}>
-      <Text style={styles.label}>{label}</Text>
-      <View style={styles.fill}>
-        <TextInput
-          accessibilityLabel={label}
-          style={[styles.input, focused && styles.focusedInput]}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          onSubmitEditing={onSubmitEditing}
-          // The field keeps the focus, to have it back when the outcome's dialog closes.
-          blurOnSubmit={onSubmitEditing === undefined}
-          placeholder={placeholder}
-          placeholderTextColor={_hintColor}
-          value={value ?? ''}
-          onChangeText={onChangeText}
-          {...keyboardHint(keyboardType)}
-          autoCapitalize={autoCapitalize}
-          autoComplete={autoComplete}
-          autoCorrect={false}
-          secureTextEntry={secureTextEntry}
-        />
-        {trailing}
-      </View>
-      {error === undefined ? null : (
-        <Text style={[styles.error, { color: theme.colors.error }]}>{error}</Text>
-      )}
-    </View>
-  );
-}
-
-const _hintColor = 'rgba(37, 37, 37, 0.45)';
-
 /** Full width, brand beige, flat and rounded; disabled (drawn so, taps ignored) while `busy`. */
 export function PrimaryButton({
   label,
@@ -258,41 +142,6 @@ export function BackToSignInLink() {
       link=" Connectez-vous"
       onPress={() => navigation.replace('SignIn')}
     />
-  );
-}
-
-/**
- * The form's validation, run only when its primary button is pressed: `validate` takes every
- * field's message (undefined when it passes), shows them all at once and tells whether all pass.
- * The messages stay as they are while the member types, until the next press.
- */
-export function useFormValidation<Field extends string>() {
-  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
-  const validate = useCallback((messages: Record<Field, string | undefined>): boolean => {
-    setErrors(messages);
-    return Object.values<string | undefined>(messages).every((message) => message === undefined);
-  }, []);
-  return { errors, validate };
-}
-
-/**
- * Tells whether this page is still on the navigation stack. A backend answer that arrives after
- * the member has left the page is dropped: it may neither show a dialog nor move from a page
- * that is gone.
- */
-export function usePageStillShown(): () => boolean {
-  const navigation = useNavigation<RootNavigation>();
-  const { key } = useRoute();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(
-    () => mounted.current && navigation.getState().routes.some((route) => route.key === key),
-    [navigation, key],
   );
 }
 
@@ -354,55 +203,6 @@ const styles = StyleSheet.create({
   },
   formScrollContent: {
     justifyContent: 'center',
-  },
-  fieldBlock: {
-    alignSelf: 'stretch',
-    marginBottom: 16,
-  },
-  label: {
-    fontFamily: fontFamilies.medium,
-    fontSize: 14,
-    color: brandColors.text,
-    marginBottom: 8,
-  },
-  fill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: brandColors.fieldFill,
-    borderRadius: 10,
-    minHeight: 50,
-  },
-  input: {
-    flex: 1,
-    alignSelf: 'stretch',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    fontFamily: fontFamilies.regular,
-    fontSize: 14,
-    color: brandColors.text,
-    // No border line to see until the field has the focus; the browser's own ring is replaced by
-    // that border, which follows the field's rounded corners.
-    borderWidth: 2,
-    borderColor: 'transparent',
-    borderRadius: 10,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
-  focusedInput: {
-    borderColor: brandColors.link,
-  },
-  // A touch target of 44 × 44 around the 20-point eye.
-  eye: {
-    margin: 0,
-    marginRight: 3,
-    width: 44,
-    height: 44,
-  },
-  error: {
-    fontFamily: fontFamilies.regular,
-    fontSize: 12,
-    marginTop: 6,
-    marginLeft: 4,
   },
   primaryButton: {
     alignSelf: 'stretch',

@@ -104,7 +104,7 @@ describe('DateTimeline', () => {
 
     expect(onDateChange).toHaveBeenCalledTimes(1);
     const tapped: DateTime = onDateChange.mock.calls[0][0];
-    expect(tapped.equals(DateTime.local(2025, 9, 15))).toBe(true);
+    expect(tapped).toEqual(DateTime.local(2025, 9, 15));
   });
 
   it('fills the selected day with the brand colour, today with its tint, and outlines the rest', () => {

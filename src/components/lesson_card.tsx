@@ -6,7 +6,7 @@ import { nameWithValue, textSeparator } from './control_state';
 import { CoursePicture } from './course_picture';
 import { formatHourMinute24 } from '../models/date_time';
 import type { Lesson } from '../models/lesson';
-import type { RootNavigation } from '../screens/routes';
+import type { RootNavigation } from '../navigation/routes';
 import { brandColors, fontFamilies } from '../theme';
 
 type LessonCardProps = {

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { showResultDialog } from './result_dialog';
 import { renderWithApp } from '../../test/render';
-import type { RootNavigation } from '../screens/routes';
+import type { RootNavigation } from '../navigation/routes';
 
 function Caller({ replaceFirst = false }: { replaceFirst?: boolean }) {
   const navigation = useNavigation<RootNavigation>();

@@ -206,7 +206,7 @@ describe('DateTime.parse of generated texts', () => {
             millisecond,
             microsecond,
           );
-          expect(parsed.equals(local)).toBe(true);
+          expect(parsed).toEqual(local);
         } else {
           const instant = new Date(0);
           instant.setUTCFullYear(year.value, month - 1, day);
@@ -290,7 +290,7 @@ describe('DateTime.toText', () => {
   ])('reads back %j as the same instant with the same flag', (text) => {
     const original = DateTime.parse(text);
     for (const separator of [' ', 'T'] as const) {
-      expect(DateTime.parse(original.toText(separator)).equals(original)).toBe(true);
+      expect(DateTime.parse(original.toText(separator))).toEqual(original);
     }
   });
 });
@@ -341,17 +341,6 @@ describe('DateTime from fields', () => {
 });
 
 describe('DateTime operations', () => {
-  it.each<[string, number]>([
-    ['2024-06-03T10:00:00Z', 1],
-    ['2024-06-04T10:00:00Z', 2],
-    ['2024-06-08T10:00:00Z', 6],
-    ['2024-06-09T23:59:59Z', 7],
-    ['2024-06-09', 7],
-    ['0001-01-01', 1],
-  ])('gives %j the weekday %d (Monday is 1)', (text, weekday) => {
-    expect(DateTime.parse(text).weekday).toBe(weekday);
-  });
-
   it('adds minutes to the instant and keeps the flag', () => {
     const start = DateTime.parse('2024-06-30T23:30:00.000001Z');
     const end = start.plusMinutes(50);
@@ -369,11 +358,11 @@ describe('DateTime operations', () => {
     expect(DateTime.parse('2024-06-04T00:30:00Z').isSameDay(utcLate)).toBe(false);
   });
 
-  it('tells instants and flags apart in equals, and orders instants in compareTo', () => {
+  it('tells instants and flags apart as values, and orders instants in compareTo', () => {
     const utc = DateTime.parse('2024-06-03T10:00:00Z');
-    expect(utc.equals(DateTime.utc(2024, 6, 3, 10))).toBe(true);
-    expect(utc.equals(DateTime.fromJsDate(utc.toJsDate()))).toBe(false);
-    expect(utc.equals(DateTime.parse('2024-06-03T10:00:00.000001Z'))).toBe(false);
+    expect(utc).toEqual(DateTime.utc(2024, 6, 3, 10));
+    expect(utc).not.toEqual(DateTime.fromJsDate(utc.toJsDate()));
+    expect(utc).not.toEqual(DateTime.parse('2024-06-03T10:00:00.000001Z'));
     expect(utc.compareTo(DateTime.parse('2024-06-03T10:00:00.000001Z'))).toBeLessThan(0);
     expect(utc.compareTo(DateTime.parse('2024-06-03T12:00:00+02:00'))).toBe(0);
     expect(utc.compareTo(DateTime.parse('2024-06-03T09:59:59.999999Z'))).toBeGreaterThan(0);

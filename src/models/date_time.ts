@@ -125,12 +125,6 @@ export class DateTime {
     return this.micros;
   }
 
-  /** 1 (Monday) to 7 (Sunday). */
-  get weekday(): number {
-    const sundayFirst = this.isUtc ? this.toJsDate().getUTCDay() : this.toJsDate().getDay();
-    return sundayFirst === 0 ? 7 : sundayFirst;
-  }
-
   /** The instant so many minutes later (earlier when negative), with the same flag. */
   plusMinutes(minutes: number): DateTime {
     requireIntegers(minutes);
@@ -140,13 +134,6 @@ export class DateTime {
   /** Whether both fall on the same calendar day, each read as held. */
   isSameDay(other: DateTime): boolean {
     return this.year === other.year && this.month === other.month && this.day === other.day;
-  }
-
-  /** Same instant and same flag. */
-  equals(other: DateTime): boolean {
-    return (
-      this.epochMs === other.epochMs && this.micros === other.micros && this.isUtc === other.isUtc
-    );
   }
 
   /** Negative, zero or positive as this instant lies before, at or after the other. */

@@ -1,5 +1,5 @@
 import { DateTime } from './date_time';
-import { Sold, User } from './user';
+import { Sold, User, sessionsLeft } from './user';
 import {
   aLesson,
   aSold,
@@ -157,13 +157,32 @@ describe('Sold', () => {
     );
     const again = Sold.fromJson(json);
     expect(again.expire.isUtc).toBe(true);
-    expect(again.expire.equals(card.expire)).toBe(true);
+    expect(again.expire).toEqual(card.expire);
   });
 
   it('reads a bare date as local midnight and writes it back without a zone', () => {
     const card = Sold.fromJson(soldJson({ expire: '2024-06-30' }));
-    expect(card.expire.equals(DateTime.local(2024, 6, 30))).toBe(true);
+    expect(card.expire).toEqual(DateTime.local(2024, 6, 30));
     expect(card.toJson().expire).toBe('2024-06-30 00:00:00.000');
-    expect(Sold.fromJson(card.toJson()).expire.equals(card.expire)).toBe(true);
+    expect(Sold.fromJson(card.toJson()).expire).toEqual(card.expire);
+  });
+});
+
+describe('sessionsLeft', () => {
+  const member = aUser({
+    sold: [
+      aSold({ isPrivate: true, count: 5 }),
+      aSold({ isPrivate: true, count: 3, expire: DateTime.parse('2001-01-01T00:00:00Z') }),
+      aSold({ isPrivate: false, count: 2 }),
+    ],
+  });
+
+  it.each<[string, User | null, boolean, number]>([
+    ['private cards, an expired one included', member, true, 8],
+    ['group cards only', member, false, 2],
+    ['a member without cards', aUser(), true, 0],
+    ['no member', null, false, 0],
+  ])('adds up %s', (_case, user, isPrivate, left) => {
+    expect(sessionsLeft(user, isPrivate)).toBe(left);
   });
 });

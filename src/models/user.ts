@@ -87,3 +87,13 @@ export class User {
     };
   }
 }
+
+/**
+ * The sessions left on the member's cards of one kind (private or group), expired cards included;
+ * none without a member.
+ */
+export function sessionsLeft(user: User | null, isPrivate: boolean): number {
+  return (user?.sold ?? [])
+    .filter((card) => card.isPrivate === isPrivate)
+    .reduce((total, card) => total + card.count, 0);
+}

@@ -1,4 +1,10 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  fireEvent,
+  screen,
+  waitFor,
+  waitForElementToBeRemoved,
+  within,
+} from '@testing-library/react-native';
 import { File, Paths } from 'expo-file-system';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import { openBrowserAsync } from 'expo-web-browser';
@@ -165,7 +171,8 @@ describe('changing the photo', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Changer la photo de profil' }));
 
-    await waitFor(() => expect(screen.queryByText('Camille Martin')).toBeNull());
+    await waitForElementToBeRemoved(() => screen.queryByText('Camille Martin'));
+    expect(screen.queryByText('Camille Martin')).toBeNull();
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Changer la photo de profil' })).toBeNull();
     sendUpload();

@@ -3,21 +3,23 @@
 import { useNavigation } from '@react-navigation/native';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import type { ReactNode } from 'react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { RootNavigation } from './routes';
 import { AppGlyph, appGlyphs } from '../components/app_glyph';
 import { NetworkImage } from '../components/network_image';
-import { PageMessage, PageSpinner } from '../components/page_status';
+import { PageLoadView, PageMessage, PageSpinner } from '../components/page_status';
 import { PhotoPlaceholder } from '../components/photo_placeholder';
 import { showResultDialog } from '../components/result_dialog';
 import type { User } from '../models/user';
+import type { RootNavigation } from '../navigation/routes';
 import { signOut as endSession } from '../services/member_session';
 import { IMAGE_UPLOADED, UserApiService } from '../services/user_service';
 import { brandColors, fontFamilies } from '../theme';
+import { runUnawaited } from '../utils/run_unawaited';
 import { SharedPrefService } from '../utils/shared_pref';
 import { webLuncher } from '../utils/url_luncher';
+import { usePageLoad } from '../utils/use_page_load';
 
 const _showResultDialog = showResultDialog;
 
@@ -79,7 +81,7 @@ export function AccountScreen() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Changer la photo de profil"
-              onPress={() => void _getImageAndUpdate(user.id)}
+              onPress={() => runUnawaited(() => _getImageAndUpdate(user.id))}
               style={styles.editTarget}
             >
               <View style={styles.editButton}>
@@ -99,7 +101,7 @@ export function AccountScreen() {
             <Entry
               icon={<AppGlyph glyph={appGlyphs.privacy} />}
               title="Politique de confidentialité"
-              onPress={() => void webLuncher()}
+              onPress={() => runUnawaited(webLuncher)}
             />
             <Entry
               icon={<AppGlyph glyph={appGlyphs.logout} color={brandColors.red} />}
@@ -120,9 +122,6 @@ export function AccountScreen() {
   );
 }
 
-type StoredUser =
-  { state: 'reading' } | { state: 'read'; user: User | null } | { state: 'failed'; error: unknown };
-
 /** _fetchUser: reads the stored member when made, then draws the page for it, or why it cannot. */
 function StoredMember({
   sharedPref,
@@ -131,30 +130,12 @@ function StoredMember({
   sharedPref: SharedPrefService;
   children: (user: User) => ReactNode;
 }) {
-  const [storedUser, setStoredUser] = useState<StoredUser>({ state: 'reading' });
-  useEffect(() => {
-    let active = true;
-    sharedPref.getUser().then(
-      (user) => active && setStoredUser({ state: 'read', user }),
-      (error: unknown) => active && setStoredUser({ state: 'failed', error }),
-    );
-    return () => {
-      active = false;
-    };
-  }, [sharedPref]);
-
-  switch (storedUser.state) {
-    case 'reading':
-      return <PageSpinner />;
-    case 'failed':
-      return <PageMessage text={'Error: ' + String(storedUser.error)} />;
-    case 'read':
-      return storedUser.user === null ? (
-        <PageMessage text="User data not available" />
-      ) : (
-        children(storedUser.user)
-      );
-  }
+  const storedUser = usePageLoad(() => sharedPref.getUser());
+  return (
+    <PageLoadView load={storedUser}>
+      {(user) => (user === null ? <PageMessage text="User data not available" /> : children(user))}
+    </PageLoadView>
+  );
 }
 
 function Entry({

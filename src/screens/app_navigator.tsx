@@ -14,11 +14,16 @@ import { useEffect, useState } from 'react';
 import { Provider as PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { webLinking } from './linking';
 import { OnboardingScreen } from './onboarging';
-import type { RootRoute, RootRouteName, RootScreenProps, RootStackParamList } from './routes';
 import { laterScreen } from './screen_loader';
 import { ResultDialogHost } from '../components/result_dialog';
+import { webLinking } from '../navigation/linking';
+import type {
+  RootRoute,
+  RootRouteName,
+  RootScreenProps,
+  RootStackParamList,
+} from '../navigation/routes';
 import { onSessionEnded } from '../services/member_session';
 import { appTheme } from '../theme';
 

@@ -1,66 +1,47 @@
 // The member's booked lessons, one day at a time: fetched once, then filtered on the device for
 // each day picked on the timeline.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BackBar } from '../components/back_bar';
 import { DayLessons } from '../components/day_lessons';
-import { PageMessage, PageSpinner } from '../components/page_status';
+import { PageLoadView } from '../components/page_status';
 import { LessonsByDay } from '../models/lessons_by_day';
 import { LessonApiService } from '../services/lesson_service';
 import { brandColors, fontFamilies } from '../theme';
 import { debugLog } from '../utils/debug_log';
 import { SharedPrefService } from '../utils/shared_pref';
-
-type UserLessons =
-  | { state: 'notStarted' }
-  | { state: 'pending' }
-  | { state: 'loaded'; lessons: LessonsByDay }
-  | { state: 'failed'; error: unknown };
+import { usePageLoad } from '../utils/use_page_load';
 
 export function AppointmentScreen() {
   const [sharedPref] = useState(() => new SharedPrefService());
   const [lessonService] = useState(() => new LessonApiService());
-  const [userLessons, setUserLessons] = useState<UserLessons>({ state: 'notStarted' });
+  // _fetchUserLessons: the stored member first (unreadable counts as none, said in the log), then
+  // the member's lessons, asked once the member is known and never without one.
+  const member = usePageLoad(() =>
+    sharedPref.getUser().catch((error: unknown) => {
+      debugLog('Error during fetchUserLessons: ' + String(error));
+      return null;
+    }),
+  );
+  const memberId = member.state === 'loaded' ? member.value?.id : undefined;
+  const userLessons = usePageLoad(
+    memberId === undefined
+      ? null
+      : () => lessonService.getUserLessons(memberId).then((lessons) => new LessonsByDay(lessons)),
+  );
 
-  useEffect(() => {
-    let active = true;
-    const _fetchUserLessons = async () => {
-      try {
-        const user = await sharedPref.getUser();
-        if (!active || user === null) return;
-        setUserLessons({ state: 'pending' });
-        lessonService.getUserLessons(user.id).then(
-          (lessons) =>
-            active && setUserLessons({ state: 'loaded', lessons: new LessonsByDay(lessons) }),
-          (error: unknown) => active && setUserLessons({ state: 'failed', error }),
-        );
-      } catch (error) {
-        debugLog('Error during fetchUserLessons: ' + String(error));
-      }
-    };
-    void _fetchUserLessons();
-    return () => {
-      active = false;
-    };
-  }, [sharedPref, lessonService]);
-
-  if (userLessons.state === 'pending') {
-    return <PageSpinner />;
-  }
-  if (userLessons.state === 'failed') {
-    return <PageMessage text={'Error: ' + String(userLessons.error)} />;
-  }
-
-  return (
+  const page = (lessons: LessonsByDay | null) => (
     <View style={styles.page}>
       <BackBar title="Mes Cours" />
-      <DayLessons
-        lessons={userLessons.state === 'loaded' ? userLessons.lessons : null}
-        heading={<Text style={styles.heading}>Cours</Text>}
-      />
+      <DayLessons lessons={lessons} heading={<Text style={styles.heading}>Cours</Text>} />
     </View>
   );
+  // Until the member is known, and for good without one, the page has no lessons to show.
+  if (memberId === undefined) {
+    return page(null);
+  }
+  return <PageLoadView load={userLessons}>{page}</PageLoadView>;
 }
 
 const styles = StyleSheet.create({

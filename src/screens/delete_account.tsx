@@ -5,10 +5,11 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { RootScreenProps } from './routes';
 import { DialogFrame } from '../components/dialog_frame';
+import type { RootScreenProps } from '../navigation/routes';
 import { forgetSession } from '../services/member_session';
 import { UserApiService } from '../services/user_service';
+import { runUnawaited } from '../utils/run_unawaited';
 import { SharedPrefService } from '../utils/shared_pref';
 
 export function DeleteAccountScreen({ navigation, route }: RootScreenProps<'DeleteAccount'>) {
@@ -26,7 +27,8 @@ export function DeleteAccountScreen({ navigation, route }: RootScreenProps<'Dele
       setDeleting(false);
       return;
     }
-    // The deletion ended the account's sessions: only this device has to forget its own.
+    // The deletion ended the account's sessions: only this device has to forget its own. Not
+    // awaited: the member is gone here at once, and forgetting logs its own failures.
     void forgetSession(sharedPref);
     // The sign-in page takes the place of the route on top: this dialog, or, when the dialog was
     // dismissed meanwhile (its route is gone, so a replace of its own would find nothing), the
@@ -47,7 +49,7 @@ export function DeleteAccountScreen({ navigation, route }: RootScreenProps<'Dele
             accessibilityLabel="Oui"
             disabled={deleting}
             loading={deleting}
-            onPress={() => void deleteAccount()}
+            onPress={() => runUnawaited(deleteAccount)}
           >
             {deleting ? '' : 'Oui'}
           </Button>,

@@ -3,19 +3,19 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 
-import type { RootNavigation } from './routes';
+import { EmailField } from '../components/auth_fields';
+import { useFormValidation, usePageStillShown } from '../components/auth_form_hooks';
 import {
   AuthHeader,
   AuthLayout,
   BackToSignInLink,
-  EmailField,
   FormBody,
   PrimaryButton,
-  useFormValidation,
-  usePageStillShown,
 } from '../components/auth_frame';
 import { showResultDialog } from '../components/result_dialog';
+import type { RootNavigation } from '../navigation/routes';
 import { RECOVERY_REFUSED, UNKNOWN_EMAIL, UserApiService } from '../services/user_service';
+import { runUnawaited } from '../utils/run_unawaited';
 import { validateEmail } from '../utils/validators';
 
 export function ForgotPassword() {
@@ -26,8 +26,6 @@ function _Logo() {
   return <AuthHeader title="Mot de passe oublier?" subtitle="Saisir votre email svp" />;
 }
 
-// Private parts that use hooks are bound to an underscore name; the function keeps a component
-// name for the hooks rules.
 const _FormContent = function FormContent() {
   const navigation = useNavigation<RootNavigation>();
   const stillShown = usePageStillShown();
@@ -69,9 +67,9 @@ const _FormContent = function FormContent() {
         onChangeText={setEmail}
         error={errors.email}
         keyboardType="email-address"
-        onSubmitEditing={() => void requestCode()}
+        onSubmitEditing={() => runUnawaited(requestCode)}
       />
-      <PrimaryButton label="Confirmer" onPress={requestCode} />
+      <PrimaryButton label="Confirmer" onPress={() => runUnawaited(requestCode)} />
       <BackToSignInLink />
     </FormBody>
   );

@@ -6,20 +6,22 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import type { ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootNavigation } from './routes';
 import { LessonCard } from '../components/lesson_card';
 import { NetworkImage } from '../components/network_image';
-import { PageSpinner } from '../components/page_status';
+import { PageLoadView, PageSpinner } from '../components/page_status';
 import { PhotoPlaceholder } from '../components/photo_placeholder';
 import { touchTarget } from '../components/touch_target';
 import { formatHourMinute12 } from '../models/date_time';
 import type { Lesson } from '../models/lesson';
+import { sessionsLeft } from '../models/user';
 import type { User } from '../models/user';
+import type { RootNavigation } from '../navigation/routes';
 import { LessonApiService } from '../services/lesson_service';
 import { brandColors, fontFamilies } from '../theme';
 import { debugLog } from '../utils/debug_log';
 import { SharedPrefService } from '../utils/shared_pref';
 import { padTwoDigits } from '../utils/two_digits';
+import { usePageLoad } from '../utils/use_page_load';
 
 const nextAppointmentPicture = require('../../assets/images/OB_2.png') as number;
 
@@ -28,34 +30,22 @@ const _userRetryDelayMs = 1000;
 
 /** The private sessions left on the member's cards, expired cards included: "00", "08", "105". */
 export function getSoldCountPrivate(user: User | null): string {
-  return _soldCount(user, true);
+  return padTwoDigits(sessionsLeft(user, true));
 }
 
 /** The group sessions left on the member's cards, expired cards included. */
 export function getSoldCountPublic(user: User | null): string {
-  return _soldCount(user, false);
+  return padTwoDigits(sessionsLeft(user, false));
 }
-
-function _soldCount(user: User | null, isPrivate: boolean): string {
-  const sum = (user?.sold ?? [])
-    .filter((sold) => sold.isPrivate === isPrivate)
-    .reduce((total, sold) => total + sold.count, 0);
-  return padTwoDigits(sum);
-}
-
-type LessonsToday =
-  | { state: 'pending' }
-  | { state: 'loaded'; lessons: readonly Lesson[] }
-  | { state: 'failed'; error: unknown };
 
 export function HomeScreen() {
   const navigation = useNavigation<RootNavigation>();
   const [sharedPref] = useState(() => new SharedPrefService());
   const [lessonService] = useState(() => new LessonApiService());
   const [user, setUser] = useState<User | null>(null);
-  const [lessonsToday, setLessonsToday] = useState<LessonsToday>({ state: 'pending' });
 
-  // fetchUserData: read the stored member; while there is none, ask again once a second.
+  // fetchUserData: read the stored member; while there is none, ask again once a second. It never
+  // rejects (an unreadable entry counts as none), so its calls are not awaited.
   useEffect(() => {
     let active = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
@@ -73,7 +63,7 @@ export function HomeScreen() {
       }
       if (!active) return;
       if (stored === null) {
-        retry = setTimeout(fetchUserData, _userRetryDelayMs);
+        retry = setTimeout(() => void fetchUserData(), _userRetryDelayMs);
       } else {
         setUser(stored);
       }
@@ -85,18 +75,11 @@ export function HomeScreen() {
     };
   }, [sharedPref]);
 
+  // Today's lessons, asked once the member is known.
   const userId = user?.id;
-  useEffect(() => {
-    if (userId === undefined) return;
-    let active = true;
-    lessonService.getUserLessonsToday(userId).then(
-      (lessons) => active && setLessonsToday({ state: 'loaded', lessons }),
-      (error: unknown) => active && setLessonsToday({ state: 'failed', error }),
-    );
-    return () => {
-      active = false;
-    };
-  }, [lessonService, userId]);
+  const lessonsToday = usePageLoad(
+    userId === undefined ? null : () => lessonService.getUserLessonsToday(userId),
+  );
 
   if (user === null) {
     return <PageSpinner />;
@@ -133,20 +116,13 @@ export function HomeScreen() {
           />
         </Pressable>
       </View>
-      {lessonsToday.state === 'pending' ? (
-        <PageSpinner />
-      ) : (
-        <ScrollView contentContainerStyle={styles.body}>
-          {lessonsToday.state === 'failed' ? (
-            <Text style={styles.text}>{'Error: ' + String(lessonsToday.error)}</Text>
-          ) : (
-            <LessonsOfTheDay
-              lessons={lessonsToday.lessons}
-              onSeeMore={() => navigation.push('Appointment')}
-            />
-          )}
-        </ScrollView>
-      )}
+      <PageLoadView load={lessonsToday}>
+        {(lessons) => (
+          <ScrollView contentContainerStyle={styles.body}>
+            <LessonsOfTheDay lessons={lessons} onSeeMore={() => navigation.push('Appointment')} />
+          </ScrollView>
+        )}
+      </PageLoadView>
     </SafeAreaView>
   );
 }
@@ -248,7 +224,6 @@ const styles = StyleSheet.create({
   },
   avatarPicture: { width: 50, height: 50 },
   body: { padding: 16, gap: 16 },
-  text: { fontFamily: fontFamilies.regular, fontSize: 14, color: brandColors.text },
   nextAppointment: {
     height: 160,
     flexDirection: 'row',

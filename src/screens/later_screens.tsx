@@ -2,8 +2,8 @@
 // come in one piece of the bundle of their own, loaded when the first screen is up
 // (screen_loader.web.ts), so that nothing else is fetched before it; on phones they are part of
 // the app.
-import type { RootScreenProps } from './routes';
 import { Terms } from './terms';
+import type { RootScreenProps } from '../navigation/routes';
 
 export { AppointmentScreen } from './appointment';
 export { DeleteAccountScreen } from './delete_account';

@@ -3,12 +3,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef } from 'react';
 
-import type { RootNavigation } from './routes';
 import { OnboardingPagePresenter } from '../components/onboarding_presenter';
 import { OnboardingPageModel } from '../models/onboarding';
+import type { RootNavigation } from '../navigation/routes';
 import { brandColors } from '../theme';
 import { debugLog } from '../utils/debug_log';
 import { PreferenceStore } from '../utils/preference_store';
+import { runUnawaited } from '../utils/run_unawaited';
 
 const _pages = [
   new OnboardingPageModel({
@@ -51,5 +52,11 @@ export function OnboardingScreen() {
     navigation.replace('SignIn');
   };
 
-  return <OnboardingPagePresenter pages={_pages} onSkip={end} onFinish={end} />;
+  return (
+    <OnboardingPagePresenter
+      pages={_pages}
+      onSkip={() => runUnawaited(end)}
+      onFinish={() => runUnawaited(end)}
+    />
+  );
 }

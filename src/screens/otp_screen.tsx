@@ -4,18 +4,19 @@ import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
 
-import type { RootNavigation, RootScreenProps } from './routes';
+import { usePageStillShown } from '../components/auth_form_hooks';
 import {
   AuthHeader,
   AuthLayout,
   BackToSignInLink,
   FormBody,
   PrimaryButton,
-  usePageStillShown,
 } from '../components/auth_frame';
 import { showResultDialog } from '../components/result_dialog';
+import type { RootNavigation, RootScreenProps } from '../navigation/routes';
 import { UserApiService, VALID_OTP } from '../services/user_service';
 import { brandColors, fontFamilies } from '../theme';
+import { runUnawaited } from '../utils/run_unawaited';
 
 const _CODE_LENGTH = 6;
 const _CODE_REFUSED = 'Code invalide, veuillez réessayer';
@@ -39,8 +40,6 @@ function _Logo({ email }: { email: string }) {
   );
 }
 
-// Private parts that use hooks are bound to an underscore name; the function keeps a component
-// name for the hooks rules.
 const _FormContent = function FormContent({
   email,
   resetNumber,
@@ -67,8 +66,8 @@ const _FormContent = function FormContent({
 
   return (
     <FormBody>
-      <_CodeBoxes onComplete={setCode} onSubmit={() => void checkCode()} />
-      <PrimaryButton label="Confirmer" onPress={checkCode} />
+      <_CodeBoxes onComplete={setCode} onSubmit={() => runUnawaited(checkCode)} />
+      <PrimaryButton label="Confirmer" onPress={() => runUnawaited(checkCode)} />
       <BackToSignInLink />
     </FormBody>
   );

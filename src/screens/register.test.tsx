@@ -4,6 +4,7 @@ import { RegisterScreen } from './register';
 import { closedPortUrl, jsonAnswer, pointAppAt, setUpTestServer } from '../../test/http_server';
 import { renderWithApp } from '../../test/render';
 import { AuthApiService } from '../services/auth_service';
+import type { RegisterOutcome } from '../services/auth_service';
 
 const backend = setUpTestServer();
 
@@ -34,11 +35,11 @@ async function boxSettled() {
 
 /** A registration call that answers only when the test says so. */
 function pendingRegistration() {
-  let answer!: (text: string) => void;
+  let answer!: (text: RegisterOutcome) => void;
   const call = jest
     .spyOn(AuthApiService.prototype, 'register')
     .mockReturnValue(new Promise((resolve) => (answer = resolve)));
-  return { call, answer: (text: string) => answer(text) };
+  return { call, answer: (text: RegisterOutcome) => answer(text) };
 }
 
 describe('RegisterScreen', () => {

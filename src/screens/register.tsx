@@ -4,24 +4,22 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import type { RootNavigation } from './routes';
 import { AppGlyph, appGlyphs } from '../components/app_glyph';
+import { EmailField, LabelledTextField, PasswordField } from '../components/auth_fields';
+import { useFormValidation, usePageStillShown } from '../components/auth_form_hooks';
 import {
   AuthHeader,
   AuthLayout,
   BackToSignInLink,
-  EmailField,
   FormBody,
-  LabelledTextField,
-  PasswordField,
   PrimaryButton,
-  useFormValidation,
-  usePageStillShown,
 } from '../components/auth_frame';
 import { showResultDialog } from '../components/result_dialog';
 import { inlineTouchTarget } from '../components/touch_target';
+import type { RootNavigation } from '../navigation/routes';
 import { AuthApiService, USER_CREATED } from '../services/auth_service';
 import { brandColors, fontFamilies } from '../theme';
+import { runUnawaited } from '../utils/run_unawaited';
 import { validateEmail, validatePassword, validateRequired } from '../utils/validators';
 
 export function RegisterScreen() {
@@ -32,8 +30,6 @@ function _Logo() {
   return <AuthHeader title="S'inscrire" subtitle="Commencez en toute simplicité !" />;
 }
 
-// Private parts that use hooks are bound to an underscore name; the function keeps a component
-// name for the hooks rules.
 const _FormContent = function FormContent() {
   const navigation = useNavigation<RootNavigation>();
   const stillShown = usePageStillShown();
@@ -81,7 +77,7 @@ const _FormContent = function FormContent() {
         onChangeText={setPassword}
         error={errors.password}
         autoComplete="new-password"
-        onSubmitEditing={() => void register()}
+        onSubmitEditing={() => runUnawaited(register)}
         shown={passwordShown}
         onToggleShown={() => setPasswordShown((shown) => !shown)}
       />
@@ -90,7 +86,7 @@ const _FormContent = function FormContent() {
         onAcceptedChange={setTermsAccepted}
         onOpenTerms={() => navigation.push('Terms')}
       />
-      <PrimaryButton label="S'inscrire" onPress={register} busy={busy} />
+      <PrimaryButton label="S'inscrire" onPress={() => runUnawaited(register)} busy={busy} />
       <BackToSignInLink />
     </FormBody>
   );

@@ -2,18 +2,18 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 
-import type { RootNavigation, RootScreenProps, RootStackParamList } from './routes';
+import { PasswordField } from '../components/auth_fields';
+import { useFormValidation, usePageStillShown } from '../components/auth_form_hooks';
 import {
   AuthHeader,
   AuthLayout,
   BackToSignInLink,
   FormBody,
-  PasswordField,
   PrimaryButton,
-  useFormValidation,
-  usePageStillShown,
 } from '../components/auth_frame';
+import type { RootNavigation, RootScreenProps, RootStackParamList } from '../navigation/routes';
 import { UserApiService } from '../services/user_service';
+import { runUnawaited } from '../utils/run_unawaited';
 import { validatePassword } from '../utils/validators';
 
 export function ResetPassword({ route }: RootScreenProps<'ResetPassword'>) {
@@ -26,8 +26,6 @@ function _Logo() {
   );
 }
 
-// Private parts that use hooks are bound to an underscore name; the function keeps a component
-// name for the hooks rules.
 const _FormContent = function FormContent({
   email,
   resetNumber,
@@ -61,11 +59,11 @@ const _FormContent = function FormContent({
         onChangeText={setPassword}
         error={errors.password}
         autoComplete="new-password"
-        onSubmitEditing={() => void storePassword()}
+        onSubmitEditing={() => runUnawaited(storePassword)}
         shown={passwordShown}
         onToggleShown={() => setPasswordShown((shown) => !shown)}
       />
-      <PrimaryButton label="Reset" onPress={storePassword} />
+      <PrimaryButton label="Reset" onPress={() => runUnawaited(storePassword)} />
       <BackToSignInLink />
     </FormBody>
   );

@@ -1,7 +1,7 @@
 // How the navigation stack gets the screens of later_screens.tsx. On phones they are in the app
 // already: each is the screen itself, and there is nothing to load ahead.
 import * as later from './later_screens';
-import type { RootRouteName } from './routes';
+import type { RootRouteName } from '../navigation/routes';
 
 export type LaterScreens = typeof later;
 

@@ -4,9 +4,9 @@
 import type { ComponentType } from 'react';
 import { createElement, useEffect, useState } from 'react';
 
-import type { RootRouteName } from './routes';
 import type { LaterScreens } from './screen_loader';
 import { PageSpinner } from '../components/page_status';
+import type { RootRouteName } from '../navigation/routes';
 import { debugLog } from '../utils/debug_log';
 
 let _screens: LaterScreens | null = null;
@@ -34,15 +34,17 @@ export function laterScreen<K extends keyof LaterScreens>(name: K): LaterScreens
       if (screens !== null) return;
       let shown = true;
       let retry: ReturnType<typeof setTimeout> | undefined;
-      const attempt = () =>
-        _load().then(
+      // Each attempt settles in one of its two branches, neither of which throws.
+      const attempt = (): void => {
+        void _load().then(
           (loaded) => shown && setScreens(loaded),
           (error: unknown) => {
             debugLog(`screens: ${String(error)}`);
             if (shown) retry = setTimeout(attempt, _retryMs);
           },
         );
-      void attempt();
+      };
+      attempt();
       return () => {
         shown = false;
         clearTimeout(retry);

@@ -16,13 +16,13 @@ import {
 import { renderWithApp } from '../../test/render';
 import { clearSession } from '../../test/session';
 import { signToken } from '../../test/tokens';
-import { requestAppleCredential } from '../components/apple_sign_in';
-import type { AppleCredential } from '../components/apple_sign_in';
 import { AuthApiService } from '../services/auth_service';
 import type { ResultMap } from '../services/auth_service';
+import { requestAppleCredential } from '../utils/apple_sign_in';
+import type { AppleCredential } from '../utils/apple_sign_in';
 import { SharedPrefService } from '../utils/shared_pref';
 
-jest.mock('../components/apple_sign_in', () => ({ requestAppleCredential: jest.fn() }));
+jest.mock('../utils/apple_sign_in', () => ({ requestAppleCredential: jest.fn() }));
 
 const backend = setUpTestServer();
 

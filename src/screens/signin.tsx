@@ -8,27 +8,23 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { RootNavigation, RootScreenProps } from './routes';
-import type { AppleCredential } from '../components/apple_sign_in';
-import { requestAppleCredential } from '../components/apple_sign_in';
+import { EmailField, PasswordField } from '../components/auth_fields';
+import { useFormValidation, usePageStillShown } from '../components/auth_form_hooks';
 import {
   AuthHeader,
   AuthLayout,
-  EmailField,
   FormBody,
   LinkLine,
-  PasswordField,
   PrimaryButton,
-  useFormValidation,
-  usePageStillShown,
 } from '../components/auth_frame';
 import { showResultDialog } from '../components/result_dialog';
 import { touchTarget } from '../components/touch_target';
-import { decodeObject } from '../services/answer';
+import type { RootNavigation, RootScreenProps } from '../navigation/routes';
 import type { ResultMap } from '../services/auth_service';
 import { AuthApiService, GENERIC_ERROR } from '../services/auth_service';
-import { postWithQuery } from '../services/http';
 import { brandColors, fontFamilies } from '../theme';
+import { requestAppleCredential } from '../utils/apple_sign_in';
+import { runUnawaited } from '../utils/run_unawaited';
 import { validateEmail, validatePassword } from '../utils/validators';
 
 /** Holds the app's one Google Sign-In client, configured on first use. */
@@ -65,8 +61,6 @@ function _Logo() {
   return <AuthHeader title="Se Connecter" subtitle="Salut ! Bienvenue de retour." />;
 }
 
-// Private parts that use hooks are bound to an underscore name; the function keeps a component
-// name for the hooks rules.
 const _FormContent = function FormContent({ sessionEnded }: { sessionEnded: boolean }) {
   const navigation = useNavigation<RootNavigation>();
   const stillShown = usePageStillShown();
@@ -101,7 +95,9 @@ const _FormContent = function FormContent({ sessionEnded }: { sessionEnded: bool
   const signInWithEmail = () => {
     const valid = validate({ email: validateEmail(email), password: validatePassword(password) });
     if (!valid || email === undefined || password === undefined) return;
-    void signIn(() => service.login(email.toLowerCase(), password), { showRefusal: true });
+    runUnawaited(() =>
+      signIn(() => service.login(email.toLowerCase(), password), { showRefusal: true }),
+    );
   };
 
   const signInWithGoogle = () =>
@@ -120,7 +116,7 @@ const _FormContent = function FormContent({ sessionEnded }: { sessionEnded: bool
       async () => {
         const credential = await requestAppleCredential();
         if (credential === null) return null;
-        const identity = await _exchangeAppleCredential(credential);
+        const identity = await service.exchangeAppleCredential(credential);
         if (identity === null) return null;
         return service.thirdPartyLogin(
           identity.email,
@@ -166,36 +162,18 @@ const _FormContent = function FormContent({ sessionEnded }: { sessionEnded: bool
       <_ProviderButton
         label="Se connecter avec google"
         logo={require('../../assets/images/G_logo.png')}
-        onPress={signInWithGoogle}
+        onPress={() => runUnawaited(signInWithGoogle)}
         busy={busy}
       />
       <_ProviderButton
         label="Se connecter avec apple"
         logo={require('../../assets/images/apple_logo.png')}
-        onPress={signInWithApple}
+        onPress={() => runUnawaited(signInWithApple)}
         busy={busy}
       />
     </FormBody>
   );
 };
-
-/**
- * Trades Apple's authorization code for the member's identity at the backend. The answer is read
- * whatever its status; null unless it holds a text "email" and a text "userName".
- */
-async function _exchangeAppleCredential(
-  credential: AppleCredential,
-): Promise<{ email: string; userName: string } | null> {
-  const query: [string, string][] = [['code', credential.authorizationCode]];
-  if (credential.givenName !== null) query.push(['firstName', credential.givenName]);
-  if (credential.familyName !== null) query.push(['lastName', credential.familyName]);
-  query.push(['useBundleId', 'false']);
-  if (credential.state !== null) query.push(['state', credential.state]);
-
-  const answer = await postWithQuery('/api/v1/user/apple/signin', query);
-  const { email, userName } = decodeObject(answer.body);
-  return typeof email === 'string' && typeof userName === 'string' ? { email, userName } : null;
-}
 
 function _Separator() {
   return (

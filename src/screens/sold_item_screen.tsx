@@ -1,10 +1,10 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 
-import type { RootScreenProps } from './routes';
 import { BackBar } from '../components/back_bar';
 import { formatDayMonthYear } from '../models/date_time';
 import type { Sold } from '../models/user';
+import type { RootScreenProps } from '../navigation/routes';
 
 /** The member's cards of sessions, one row each, exactly as given: nothing summed, sorted or left out. */
 export function SoldItemsScreen({ route }: RootScreenProps<'SoldItems'>) {

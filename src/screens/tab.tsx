@@ -8,9 +8,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AccountScreen } from './account';
 import { HomeScreen } from './home';
 import { LessonsScreen } from './lessons_screen';
-import type { RootScreenProps } from './routes';
 import { Terms } from './terms';
 import { AppGlyph, appGlyphs } from '../components/app_glyph';
+import type { RootScreenProps } from '../navigation/routes';
 import { brandColors } from '../theme';
 
 type _Item = {

@@ -1,6 +1,5 @@
 import type { ResultMap } from './auth_service';
 import { AuthApiService, GENERIC_ERROR } from './auth_service';
-import { userJson } from '../../test/fixtures';
 import type { Answer, ScriptedAnswer } from '../../test/http_server';
 import {
   htmlAnswer,
@@ -8,21 +7,12 @@ import {
   noConnection,
   scriptAnswer,
   textAnswer,
-  setUpTestServer,
 } from '../../test/http_server';
-import { startEachTestSignedOut, storedSession } from '../../test/session';
-import { signToken } from '../../test/tokens';
+import { setUpServiceTests } from '../../test/service_setup';
+import { storedSession } from '../../test/session';
 import * as debugLogModule from '../utils/debug_log';
 
-const backend = setUpTestServer();
-
-let token: string;
-
-beforeAll(async () => {
-  token = await signToken({ user: userJson({ _id: 'm1' }) });
-});
-
-startEachTestSignedOut();
+const { backend, token } = setUpServiceTests();
 
 type Case = [label: string, answer: Answer, expected: () => ResultMap];
 
@@ -31,8 +21,8 @@ const failures = (fallback: string): Case[] => [
   ['200 without token', () => jsonAnswer(200, { message: 'ok' }), () => fail(fallback)],
   ['200 whose token is not text', () => jsonAnswer(200, { token: 42 }), () => fail(fallback)],
   ['200 with malformed JSON', () => textAnswer(200, '{"token": "a"'), () => fail(fallback)],
-  ['200 with a JSON array', () => jsonAnswer(200, [token]), () => fail(fallback)],
-  ['201 with a token', () => jsonAnswer(201, { token }), () => fail(fallback)],
+  ['200 with a JSON array', () => jsonAnswer(200, [token()]), () => fail(fallback)],
+  ['201 with a token', () => jsonAnswer(201, { token: token() }), () => fail(fallback)],
   ['204 with no body', () => textAnswer(204, ''), () => fail(fallback)],
   [
     '404 with an error',
@@ -46,7 +36,7 @@ const failures = (fallback: string): Case[] => [
   ],
   [
     '409 with an error and a token',
-    () => jsonAnswer(409, { error: 'Mot de passe incorrect', token }),
+    () => jsonAnswer(409, { error: 'Mot de passe incorrect', token: token() }),
     () => fail('Mot de passe incorrect'),
   ],
   ['500 with an HTML page', () => htmlAnswer(500), () => fail(fallback)],
@@ -63,13 +53,13 @@ describe('login', () => {
   it.each<Case>([
     [
       '200 with token and message',
-      () => jsonAnswer(200, { token, message: 'Bienvenue' }),
-      () => ({ success: true, message: 'Bienvenue', token }),
+      () => jsonAnswer(200, { token: token(), message: 'Bienvenue' }),
+      () => ({ success: true, message: 'Bienvenue', token: token() }),
     ],
     [
       '200 with token only',
-      () => jsonAnswer(200, { token }),
-      () => ({ success: true, message: null, token }),
+      () => jsonAnswer(200, { token: token() }),
+      () => ({ success: true, message: null, token: token() }),
     ],
     ...failures("Une erreur s'est produite. Réessayez plus tard"),
   ])('answered with %s', async (_label, answer, expected) => {
@@ -78,7 +68,7 @@ describe('login', () => {
     const result = await new AuthApiService().login('Zoé@ondelia.fr', 'pâté 1');
 
     expect(result).toEqual(expected());
-    expect((await storedSession()).token).toBe(result.success ? token : null);
+    expect((await storedSession()).token).toBe(result.success ? token() : null);
   });
 
   // The body is decoded before the status is looked at: a refusal whose body is no JSON object
@@ -114,13 +104,13 @@ describe('thirdPartyLogin', () => {
   it.each<Case>([
     [
       '200 with token and message',
-      () => jsonAnswer(200, { token, message: 'ok' }),
-      () => ({ success: true, message: 'ok', token }),
+      () => jsonAnswer(200, { token: token(), message: 'ok' }),
+      () => ({ success: true, message: 'ok', token: token() }),
     ],
     [
       '200 with token only',
-      () => jsonAnswer(200, { token }),
-      () => ({ success: true, message: null, token }),
+      () => jsonAnswer(200, { token: token() }),
+      () => ({ success: true, message: null, token: token() }),
     ],
     ...failures('Login failed'),
   ])('answered with %s', async (_label, answer, expected) => {
@@ -129,7 +119,7 @@ describe('thirdPartyLogin', () => {
     const result = await new AuthApiService().thirdPartyLogin('a@b.fr', null, 'Zoé');
 
     expect(result).toEqual(expected());
-    expect((await storedSession()).token).toBe(result.success ? token : null);
+    expect((await storedSession()).token).toBe(result.success ? token() : null);
   });
 
   it.each([
@@ -149,7 +139,7 @@ describe('thirdPartyLogin', () => {
       '{"email":"a@b.fr","name":"Zoé","image":null,"idToken":"id.token.sig"}',
     ],
   ])('sends %s in this key order', async (_label, image, name, idToken, body) => {
-    backend().answer('POST', path, jsonAnswer(200, { token }));
+    backend().answer('POST', path, jsonAnswer(200, { token: token() }));
 
     await new AuthApiService().thirdPartyLogin('a@b.fr', image, name, idToken);
 
@@ -169,7 +159,7 @@ describe('register', () => {
   const path = '/api/v1/user/register';
 
   it.each<[string, Answer, string]>([
-    ['200', () => jsonAnswer(200, { token }), 'user created successfully'],
+    ['200', () => jsonAnswer(200, { token: token() }), 'user created successfully'],
     ['200 with an HTML page', () => htmlAnswer(200), 'user created successfully'],
     ['201', () => jsonAnswer(201, {}), GENERIC_ERROR],
     ['204', () => textAnswer(204, ''), GENERIC_ERROR],

@@ -1,13 +1,18 @@
-// Sign-in and registration calls. None of them raises: every failure ends in a result map whose
-// "success" is false, or in a failure text.
+// Sign-in and registration calls, and the exchange of an Apple authorization for the member's
+// identity. None of them raises: every failure ends in a result map whose "success" is false, a
+// failure text, or no identity.
 import { baseUrl } from '../config';
 import { decodeObject, optionalText } from './answer';
 import type { HttpAnswer } from './http';
-import { request } from './http';
+import { postWithQuery, request } from './http';
 import { startSession } from './member_session';
 import { refreshSession } from './session_refresh';
+import type { AppleCredential } from '../utils/apple_sign_in';
 import { debugLog } from '../utils/debug_log';
 import type { JsonObject } from '../utils/json';
+
+/** Who Apple's authorization says the member is, as the backend's exchange tells it. */
+export type AppleIdentity = { readonly email: string; readonly userName: string };
 
 /** The answer of a sign-in: "token" only on success; "message" may be null on success. */
 export type ResultMap = {
@@ -21,6 +26,8 @@ export const LOGIN_FAILED = 'Login failed';
 export const USER_CREATED = 'user created successfully';
 /** Registration refused because the e-mail is taken; the text ends with a blank. */
 export const EMAIL_TAKEN = 'Addresse email existe déjà ';
+
+export type RegisterOutcome = typeof USER_CREATED | typeof EMAIL_TAKEN | typeof GENERIC_ERROR;
 
 export class AuthApiService {
   async login(email: string, password: string): Promise<ResultMap> {
@@ -37,7 +44,7 @@ export class AuthApiService {
     }
   }
 
-  async register(email: string, name: string, password: string): Promise<string> {
+  async register(email: string, name: string, password: string): Promise<RegisterOutcome> {
     debugLog(baseUrl);
     try {
       const answer = await request('POST', '/api/v1/user/register', {
@@ -77,6 +84,26 @@ export class AuthApiService {
       return { success: false, message: optionalText(object, 'error') ?? LOGIN_FAILED };
     } catch {
       return { success: false, message: LOGIN_FAILED };
+    }
+  }
+
+  /**
+   * Trades Apple's authorization code for the member's identity at the backend: a POST whose only
+   * content is its query string. The answer is read whatever its status; null unless it holds a
+   * text "email" and a text "userName", and null on any failure.
+   */
+  async exchangeAppleCredential(credential: AppleCredential): Promise<AppleIdentity | null> {
+    const query: [string, string][] = [['code', credential.authorizationCode]];
+    if (credential.givenName !== null) query.push(['firstName', credential.givenName]);
+    if (credential.familyName !== null) query.push(['lastName', credential.familyName]);
+    query.push(['useBundleId', 'false']);
+    if (credential.state !== null) query.push(['state', credential.state]);
+    try {
+      const answer = await postWithQuery('/api/v1/user/apple/signin', query);
+      const { email, userName } = decodeObject(answer.body);
+      return typeof email === 'string' && typeof userName === 'string' ? { email, userName } : null;
+    } catch {
+      return null;
     }
   }
 }

@@ -1,6 +1,6 @@
 import { BackendException } from './backend_exception';
 import { LessonApiService } from './lesson_service';
-import { lessonJson, userJson } from '../../test/fixtures';
+import { lessonJson } from '../../test/fixtures';
 import type { Answer } from '../../test/http_server';
 import {
   htmlAnswer,
@@ -8,21 +8,12 @@ import {
   noConnection,
   scriptAnswer,
   textAnswer,
-  setUpTestServer,
 } from '../../test/http_server';
-import { startEachTestSignedOut, storedSession } from '../../test/session';
-import { signToken } from '../../test/tokens';
+import { setUpServiceTests } from '../../test/service_setup';
+import { storedSession } from '../../test/session';
 import * as debugLogModule from '../utils/debug_log';
 
-const backend = setUpTestServer();
-
-let token: string;
-
-beforeAll(async () => {
-  token = await signToken({ user: userJson({ _id: 'm1' }) });
-});
-
-startEachTestSignedOut();
+const { backend, token } = setUpServiceTests();
 
 const morning = lessonJson({ _id: 'l1', startingtime: '2024-06-03T09:00:00.000Z' });
 const evening = lessonJson({
@@ -103,28 +94,38 @@ describe('getUserLessonsToday', () => {
   it.each<[string, Answer, string[] | string, boolean]>([
     [
       '200 with token and lessons',
-      () => jsonAnswer(200, { token, lessons: [morning, evening] }),
+      () => jsonAnswer(200, { token: token(), lessons: [morning, evening] }),
       ['l1', 'l2'],
       true,
     ],
-    ['200 with token and no lesson', () => jsonAnswer(200, { token, lessons: [] }), [], true],
-    ['200 without "lessons"', () => jsonAnswer(200, { token }), raised, true],
+    [
+      '200 with token and no lesson',
+      () => jsonAnswer(200, { token: token(), lessons: [] }),
+      [],
+      true,
+    ],
+    ['200 without "lessons"', () => jsonAnswer(200, { token: token() }), raised, true],
     [
       '200 with a malformed lesson',
-      () => jsonAnswer(200, { token, lessons: [lessonJson({ _id: 7 })] }),
+      () => jsonAnswer(200, { token: token(), lessons: [lessonJson({ _id: 7 })] }),
       raised,
       true,
     ],
     ['200 without token', () => jsonAnswer(200, { lessons: [morning] }), raised, false],
     [
       '200 whose token is not text',
-      () => jsonAnswer(200, { token: [token], lessons: [] }),
+      () => jsonAnswer(200, { token: [token()], lessons: [] }),
       raised,
       false,
     ],
     ['200 with the lessons as a bare array', () => jsonAnswer(200, [morning]), raised, false],
     ['200 with malformed JSON', () => textAnswer(200, '{"token":'), raised, false],
-    ['201 with token and lessons', () => jsonAnswer(201, { token, lessons: [] }), raised, false],
+    [
+      '201 with token and lessons',
+      () => jsonAnswer(201, { token: token(), lessons: [] }),
+      raised,
+      false,
+    ],
     ['204', () => textAnswer(204, ''), raised, false],
     ['404', () => jsonAnswer(404, { error: 'x' }), raised, false],
     ['408', () => jsonAnswer(408, {}), raised, false],
@@ -136,7 +137,7 @@ describe('getUserLessonsToday', () => {
 
     expect(await outcome(() => new LessonApiService().getUserLessonsToday('m1'))).toEqual(expected);
     expect(await storedSession()).toEqual(
-      refreshed ? { token, userId: 'm1' } : { token: null, userId: null },
+      refreshed ? { token: token(), userId: 'm1' } : { token: null, userId: null },
     );
   });
 });
@@ -172,16 +173,16 @@ describe.each([
   },
 ])('$call', ({ path, run, success, byStatus, failure, logged }) => {
   it.each<[string, Answer, 'success' | 'failure' | keyof typeof byStatus]>([
-    ['200 with the token as a JSON string', () => jsonAnswer(200, token), 'success'],
-    ['200 with the token in an object', () => jsonAnswer(200, { token }), 'failure'],
-    ['200 with the bare token', () => textAnswer(200, token), 'failure'],
+    ['200 with the token as a JSON string', () => jsonAnswer(200, token()), 'success'],
+    ['200 with the token in an object', () => jsonAnswer(200, { token: token() }), 'failure'],
+    ['200 with the bare token', () => textAnswer(200, token()), 'failure'],
     ['200 with no body', () => textAnswer(200, ''), 'failure'],
-    ['201 with the token', () => jsonAnswer(201, token), 'failure'],
+    ['201 with the token', () => jsonAnswer(201, token()), 'failure'],
     ['204', () => textAnswer(204, ''), 'failure'],
-    ['403', () => jsonAnswer(403, token), 403],
-    ['404', () => jsonAnswer(404, token), 404],
-    ['408', () => jsonAnswer(408, token), 408],
-    ['409', () => jsonAnswer(409, token), 409],
+    ['403', () => jsonAnswer(403, token()), 403],
+    ['404', () => jsonAnswer(404, token()), 404],
+    ['408', () => jsonAnswer(408, token()), 408],
+    ['409', () => jsonAnswer(409, token()), 409],
     ['500 with an HTML page', () => htmlAnswer(500), 'failure'],
     ['no connection', () => noConnection, 'failure'],
   ])('answered with %s', async (_label, answer, expected) => {
@@ -193,19 +194,19 @@ describe.each([
       expected === 'success' ? success : expected === 'failure' ? failure : byStatus[expected],
     );
     expect(await storedSession()).toEqual(
-      expected === 'success' ? { token, userId: 'm1' } : { token: null, userId: null },
+      expected === 'success' ? { token: token(), userId: 'm1' } : { token: null, userId: null },
     );
   });
 
   it('logs its own lines on success, never the token', async () => {
     const debugLog = jest.mocked(debugLogModule.debugLog);
-    backend().answer('POST', path, jsonAnswer(200, token));
+    backend().answer('POST', path, jsonAnswer(200, token()));
 
     await run();
 
     expect(debugLog.mock.calls).toEqual(logged.map((line) => [line]));
     const lines = debugLog.mock.calls.flat().join('\n');
-    for (const part of token.split('.').slice(1)) {
+    for (const part of token().split('.').slice(1)) {
       expect(lines).not.toContain(part);
     }
   });

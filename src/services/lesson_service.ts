@@ -14,6 +14,7 @@ import { decodeJson } from '../utils/json';
 export const LESSONS_TODAY_ERROR = 'Failed to fetch user lessons today';
 /** Raised by getUserLessons. */
 export const USER_LESSONS_ERROR = 'Failed to fetch user lessons';
+type LessonListFailure = typeof LESSONS_TODAY_ERROR | typeof USER_LESSONS_ERROR;
 /** The booking succeeded; the text begins with a blank. */
 export const BOOKING_CONFIRMED = ' Cour confirmée avec succès';
 export const BOOKING_FAILED = 'Échec de la confirmation du cour';
@@ -22,6 +23,14 @@ export const ALREADY_BOOKED = 'Déja inscrit !';
 export const BOOKING_CANCELLED = 'Le cour a été annulée avec succès';
 export const BOOKING_NOT_FOUND = 'Utilisateur ou cour non trouvé(e)';
 export const CANCELLATION_FAILED = "Échec de l'annulation du cour";
+
+export type BookingOutcome =
+  | typeof BOOKING_CONFIRMED
+  | typeof NOT_ENOUGH_CREDITS
+  | typeof ALREADY_BOOKED
+  | typeof BOOKING_FAILED;
+export type CancellationOutcome =
+  typeof BOOKING_CANCELLED | typeof BOOKING_NOT_FOUND | typeof CANCELLATION_FAILED;
 
 export class LessonApiService {
   /** The whole planning, private and group lessons of every day, in the backend's order. */
@@ -56,7 +65,7 @@ export class LessonApiService {
     }
   }
 
-  async confirmLesson(userId: string, lessonId: string): Promise<string> {
+  async confirmLesson(userId: string, lessonId: string): Promise<BookingOutcome> {
     try {
       const answer = await memberRequest(
         'POST',
@@ -81,7 +90,7 @@ export class LessonApiService {
     }
   }
 
-  async cancelLesson(userId: string, lessonId: string): Promise<string> {
+  async cancelLesson(userId: string, lessonId: string): Promise<CancellationOutcome> {
     try {
       const answer = await memberRequest(
         'POST',
@@ -103,7 +112,10 @@ export class LessonApiService {
 }
 
 /** A GET answered with a JSON array of lessons; anything else raises the one failure message. */
-async function readLessonList(get: () => Promise<HttpAnswer>, failure: string): Promise<Lesson[]> {
+async function readLessonList(
+  get: () => Promise<HttpAnswer>,
+  failure: LessonListFailure,
+): Promise<Lesson[]> {
   try {
     const answer = await get();
     if (answer.status !== 200) {

@@ -2,7 +2,6 @@ import { File, Paths } from 'expo-file-system';
 
 import { BackendException } from './backend_exception';
 import { UserApiService } from './user_service';
-import { userJson } from '../../test/fixtures';
 import type { Answer } from '../../test/http_server';
 import {
   htmlAnswer,
@@ -10,23 +9,14 @@ import {
   noConnection,
   scriptAnswer,
   textAnswer,
-  setUpTestServer,
 } from '../../test/http_server';
-import { startEachTestSignedOut, storedSession } from '../../test/session';
-import { signToken } from '../../test/tokens';
+import { setUpServiceTests } from '../../test/service_setup';
+import { storedSession } from '../../test/session';
 import * as debugLogModule from '../utils/debug_log';
 
-const backend = setUpTestServer();
+const { backend, token } = setUpServiceTests({ image: 'https://cdn/m1.jpg' });
 
 const recoveryError = 'Failed to send forgot password request';
-
-let token: string;
-
-beforeAll(async () => {
-  token = await signToken({ user: userJson({ _id: 'm1', image: 'https://cdn/m1.jpg' }) });
-});
-
-startEachTestSignedOut();
 
 /** The value the call gives, or the text form of what it raised. */
 async function outcome<T>(call: () => Promise<T>): Promise<T | string> {
@@ -143,14 +133,18 @@ describe('uploadImage', () => {
   it.each<[string, Answer, string]>([
     [
       '200 with the token as a JSON string',
-      () => jsonAnswer(200, token),
+      () => jsonAnswer(200, token()),
       'Image uploaded successfully',
     ],
-    ['200 with the token in an object', () => jsonAnswer(200, { token }), 'Error uploading image'],
-    ['200 with the bare token', () => textAnswer(200, token), 'Error uploading image'],
+    [
+      '200 with the token in an object',
+      () => jsonAnswer(200, { token: token() }),
+      'Error uploading image',
+    ],
+    ['200 with the bare token', () => textAnswer(200, token()), 'Error uploading image'],
     ['200 with no body', () => textAnswer(200, ''), 'Error uploading image'],
-    ['200 with malformed JSON', () => textAnswer(200, `"${token}`), 'Error uploading image'],
-    ['201 with the token', () => jsonAnswer(201, token), 'Error uploading image'],
+    ['200 with malformed JSON', () => textAnswer(200, `"${token()}`), 'Error uploading image'],
+    ['201 with the token', () => jsonAnswer(201, token()), 'Error uploading image'],
     ['204', () => textAnswer(204, ''), 'Error uploading image'],
     ['404', () => jsonAnswer(404, {}), 'Error uploading image'],
     ['408', () => jsonAnswer(408, {}), 'Error uploading image'],
@@ -165,13 +159,13 @@ describe('uploadImage', () => {
     expect(result).toBe(expected);
     expect(await storedSession()).toEqual(
       result === 'Image uploaded successfully'
-        ? { token, userId: 'm1' }
+        ? { token: token(), userId: 'm1' }
         : { token: null, userId: null },
     );
   });
 
   it('raises the file error and sends nothing when the picture cannot be read', async () => {
-    backend().answer('PATCH', path, jsonAnswer(200, token));
+    backend().answer('PATCH', path, jsonAnswer(200, token()));
 
     await expect(
       new UserApiService().uploadImage({ uri: new File(Paths.cache, 'gone.jpg').uri }, 'm1'),

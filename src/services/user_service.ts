@@ -20,6 +20,9 @@ export const INVALID_OTP = 'Invalid OTP';
 export const IMAGE_UPLOADED = 'Image uploaded successfully';
 export const IMAGE_UPLOAD_FAILED = 'Error uploading image';
 
+export type OtpOutcome = typeof VALID_OTP | typeof INVALID_OTP;
+export type UploadOutcome = typeof IMAGE_UPLOADED | typeof IMAGE_UPLOAD_FAILED;
+
 export class UserApiService {
   /** The reset number that names the code sent by e-mail, or UNKNOWN_EMAIL, or RECOVERY_REFUSED. */
   async forgotPassword(email: string): Promise<number> {
@@ -42,7 +45,7 @@ export class UserApiService {
     }
   }
 
-  async validateOTP(code: string, resetNumber: string): Promise<string> {
+  async validateOTP(code: string, resetNumber: string): Promise<OtpOutcome> {
     try {
       const answer = await request('POST', `/api/v1/user/validateOtp/${resetNumber}`, {
         json: { activationNumber: code },
@@ -79,7 +82,7 @@ export class UserApiService {
    * Sends the picture as the member's profile photo. The file is read whole before anything is
    * sent; a file that cannot be read rejects with its own error and nothing is sent.
    */
-  async uploadImage(picture: PickedPicture, userId: string): Promise<string> {
+  async uploadImage(picture: PickedPicture, userId: string): Promise<UploadOutcome> {
     const bytes = await readPicture(picture);
     try {
       const answer = await memberUpload(

@@ -1,8 +1,9 @@
 // The member the session store holds, read once when a screen opens.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { debugLog } from './debug_log';
 import { SharedPrefService } from './shared_pref';
+import { usePageLoad } from './use_page_load';
 import type { User } from '../models/user';
 
 /**
@@ -11,19 +12,11 @@ import type { User } from '../models/user';
  */
 export function useStoredMember(): User | null {
   const [sharedPref] = useState(() => new SharedPrefService());
-  const [member, setMember] = useState<User | null>(null);
-
-  useEffect(() => {
-    let open = true;
-    sharedPref.getUser().then(
-      (user) => open && setMember(user),
-      (error: unknown) =>
-        debugLog(`Stored member unreadable (${error instanceof Error ? error.name : 'unknown'})`),
-    );
-    return () => {
-      open = false;
-    };
-  }, [sharedPref]);
-
-  return member;
+  const stored = usePageLoad(() =>
+    sharedPref.getUser().catch((error: unknown) => {
+      debugLog(`Stored member unreadable (${error instanceof Error ? error.name : 'unknown'})`);
+      return null;
+    }),
+  );
+  return stored.state === 'loaded' ? stored.value : null;
 }

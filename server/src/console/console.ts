@@ -46,10 +46,7 @@ const errorTexts: Record<string, string> = {
 
 export async function staffConsole(app: FastifyInstance, studio: Studio): Promise<void> {
   const { settings } = studio;
-  const hmacKey = studio.db
-    .prepare<[], Buffer>("SELECT value FROM console_keys WHERE name = 'csrf'")
-    .pluck()
-    .get()!;
+  const hmacKey = studio.staffSessions.formKey();
 
   await app.register(
     async (scope) => {

@@ -5,8 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { demoAccounts } from '../demo_data.js';
 import { Members } from '../members.js';
-import { verifyPassword } from '../passwords.js';
-import { texts as apiTexts } from '../replies.js';
+import { texts as apiTexts } from '../routes/replies.js';
 import type { Studio } from '../studio.js';
 import { formOf, text } from './forms.js';
 import { cookieOptions, formChange, returnPath, sessionCookie, signInPath } from './guards.js';
@@ -15,7 +14,7 @@ import { showPage } from './pages.js';
 const signedOut = 'Vous êtes déconnecté(e).';
 
 export function sessionRoutes(scope: FastifyInstance, studio: Studio): void {
-  const { settings, limits, staffSessions } = studio;
+  const { settings, passwordSignIn, staffSessions } = studio;
   const protect = { preHandler: scope.csrfProtection };
 
   const signInPage = (email: string, back: string | null) => ({
@@ -53,38 +52,19 @@ export function sessionRoutes(scope: FastifyInstance, studio: Studio): void {
         status,
       );
 
-    if (limits.signInByEmail.blocked(email) || limits.signInByAddress.blocked(request.ip)) {
-      return refuse(apiTexts.tooManyAttempts, 429);
-    }
-    // Counted as a failure while the hash is checked, as for members.
-    limits.signInByEmail.recordFailure(email);
-    limits.signInByAddress.recordFailure(request.ip);
-    const account = studio.members.findByEmail(email);
-    const hash = account?.password_hash ?? (await studio.decoyHash);
-    let matches: boolean;
-    try {
-      matches = await verifyPassword(password.slice(0, 1024), hash);
-    } catch (error) {
-      // A busy password lane checked nothing: the attempt is not a failure.
-      limits.signInByEmail.forgive(email);
-      limits.signInByAddress.forgive(request.ip);
-      throw error;
-    }
     const demoOutsideDevelopment = !settings.developmentMode && email === demoAccounts.staff.email;
-    if (
-      account?.password_hash == null ||
-      !matches ||
-      account.role !== 'staff' ||
-      demoOutsideDevelopment
-    ) {
-      return refuse(apiTexts.wrongCredentials, 401);
-    }
-    limits.signInByEmail.forgive(email);
-    limits.signInByAddress.forgive(request.ip);
+    const check = await passwordSignIn.check(
+      email,
+      password.slice(0, 1024),
+      request.ip,
+      (account) => account.role === 'staff' && !demoOutsideDevelopment,
+    );
+    if (check.outcome === 'tooManyAttempts') return refuse(apiTexts.tooManyAttempts, 429);
+    if (check.outcome === 'refused') return refuse(apiTexts.wrongCredentials, 401);
 
     // A new identifier at each sign-in: a session id planted beforehand opens nothing.
     staffSessions.close(request.cookies[sessionCookie]);
-    reply.setCookie(sessionCookie, staffSessions.open(account.id), cookieOptions(settings));
+    reply.setCookie(sessionCookie, staffSessions.open(check.account.id), cookieOptions(settings));
     return reply.redirect(back ?? '/studio/planning', 303);
   });
 

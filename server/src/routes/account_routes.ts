@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { Members } from '../members.js';
 import { hashPassword } from '../passwords.js';
-import { refuse, sendToken, texts } from '../replies.js';
+import { refuse, sendToken, texts } from './replies.js';
 import type { Studio } from '../studio.js';
 import { maxImageBytes } from '../uploads.js';
 import type { MemberParams } from './guards.js';

@@ -1,12 +1,11 @@
 // Sign-in and sign-out, registration, sign-in with Google or Apple, and Apple's callback.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { Members } from '../members.js';
-import { hashPassword, verifyPassword } from '../passwords.js';
-import { refuse, texts } from '../replies.js';
+import { emailPattern, Members } from '../members.js';
+import { hashPassword } from '../passwords.js';
+import { refuse, texts } from './replies.js';
 import { sessionHeader } from '../sessions.js';
 import type { Studio } from '../studio.js';
-import { emailPattern } from './guards.js';
 
 const signedIn = 'Connexion réussie';
 
@@ -30,7 +29,7 @@ const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength,
 const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength });
 
 export function authRoutes(app: FastifyInstance, studio: Studio): void {
-  const { members, limits, sessions } = studio;
+  const { members, limits, sessions, passwordSignIn } = studio;
 
   /** A successful sign-in: a new session, its credential in a header, the token in the body. */
   const signIn = async (reply: FastifyReply, memberId: string) => {
@@ -52,31 +51,15 @@ export function authRoutes(app: FastifyInstance, studio: Studio): void {
     },
     async (request, reply) => {
       const email = Members.normaliseEmail(request.body.email);
-      if (limits.signInByEmail.blocked(email) || limits.signInByAddress.blocked(request.ip)) {
-        return refuse(reply, 429, texts.tooManyAttempts);
+      const check = await passwordSignIn.check(email, request.body.password, request.ip);
+      switch (check.outcome) {
+        case 'tooManyAttempts':
+          return refuse(reply, 429, texts.tooManyAttempts);
+        case 'refused':
+          return refuse(reply, 401, texts.wrongCredentials);
+        case 'signedIn':
+          return signIn(reply, check.account.id);
       }
-      // Counted as a failure while the hash is checked (see FailureLimiter.forgive).
-      limits.signInByEmail.recordFailure(email);
-      limits.signInByAddress.recordFailure(request.ip);
-      const forgive = () => {
-        limits.signInByEmail.forgive(email);
-        limits.signInByAddress.forgive(request.ip);
-      };
-      const member = members.findByEmail(email);
-      const hash = member?.password_hash ?? (await studio.decoyHash);
-      let matches: boolean;
-      try {
-        matches = await verifyPassword(request.body.password, hash);
-      } catch (error) {
-        // A busy password lane checked nothing: the attempt is not a failure.
-        forgive();
-        throw error;
-      }
-      if (member?.password_hash == null || !matches) {
-        return refuse(reply, 401, texts.wrongCredentials);
-      }
-      forgive();
-      return signIn(reply, member.id);
     },
   );
 

@@ -2,7 +2,7 @@
 // member that the path names; anything else is 401, whatever the path says.
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
-import { refuse, texts } from '../replies.js';
+import { refuse, texts } from './replies.js';
 import type { Studio } from '../studio.js';
 
 export type MemberParams = { userId: string };
@@ -16,5 +16,3 @@ export function memberOnly(studio: Studio): preHandlerAsyncHookHandler {
     }
   };
 }
-
-export const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

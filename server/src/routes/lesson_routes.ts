@@ -1,7 +1,7 @@
 // The planning, the member's bookings, and booking or cancelling a place.
 import type { FastifyInstance } from 'fastify';
 
-import { refuse, sendToken, texts } from '../replies.js';
+import { refuse, sendToken, texts } from './replies.js';
 import type { Studio } from '../studio.js';
 import type { MemberParams } from './guards.js';
 import { memberOnly } from './guards.js';

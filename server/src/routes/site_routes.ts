@@ -9,7 +9,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { imageTypeOfExtension } from '../image_type.js';
 import { Members } from '../members.js';
 import { privacyPage } from '../privacy_page.js';
-import { refuse, texts } from '../replies.js';
+import { refuse, texts } from './replies.js';
 import { serverRoot } from '../settings.js';
 import type { Studio } from '../studio.js';
 
