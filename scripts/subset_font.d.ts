@@ -3,6 +3,12 @@ declare module 'subset-font' {
   export default function subsetFont(
     font: Buffer,
     text: string,
-    options?: { targetFormat?: 'sfnt' | 'truetype' | 'woff' | 'woff2' },
+    options?: {
+      targetFormat?: 'sfnt' | 'truetype' | 'woff' | 'woff2';
+      /** Keep only the characters' own glyphs, not those their substitutions reach. */
+      noLayoutClosure?: boolean;
+      /** Drop the hinting instructions. */
+      noHinting?: boolean;
+    },
   ): Promise<Buffer>;
 }

@@ -1,6 +1,9 @@
 // Cuts the four Montserrat weights the app uses down to the characters French text needs
 // (scripts/french_characters.ts): @expo-google-fonts/montserrat/<weight>/*.ttf →
 // assets/fonts/Montserrat_<weight>.ttf for phones and the same subset as .woff2 for the web.
+// Only the characters' own glyphs are kept, with their kerning: not the ligatures, figure styles
+// and alternates that the font's substitutions could reach (half of each file), and no hinting
+// instructions, which phones and high-density screens do not use.
 //
 //   npx tsx scripts/subset_fonts.ts            (or: … <other output directory>)
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -35,7 +38,11 @@ const formats = [
 async function subsetFonts(outputDir: string): Promise<void> {
   for (const weight of montserratWeights) {
     for (const [targetFormat, extension] of formats) {
-      const subset = await subsetFont(sourceFont(weight), frenchCharacters, { targetFormat });
+      const subset = await subsetFont(sourceFont(weight), frenchCharacters, {
+        targetFormat,
+        noLayoutClosure: true,
+        noHinting: true,
+      });
       const path = join(outputDir, `Montserrat_${weight}.${extension}`);
       writeFileSync(path, subset);
     }

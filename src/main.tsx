@@ -1,50 +1,27 @@
 // The entry point: registers the platform services, runs the start-up sequence while the native
 // splash screen stays up, then hands the toolkit `MyApp` with the stored member.
-import { registerRootComponent, requireNativeModule } from 'expo';
+import { registerRootComponent } from 'expo';
 import { Asset } from 'expo-asset';
 import { loadAsync, useFonts } from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
-import { Platform, TurboModuleRegistry } from 'react-native';
 
 import type { User } from './models/user';
 import type { RootRoute } from './navigation/routes';
 import { AppNavigator, AppProviders } from './screens/app_navigator';
+import { firstScreenReady, preloadLaterScreens } from './screens/screen_loader';
 import { appFonts } from './theme';
 import { debugLog } from './utils/debug_log';
+import { registerPlatformServices } from './utils/platform_services';
 import { PreferenceStore } from './utils/preference_store';
 import { SharedPrefService } from './utils/shared_pref';
 
-type _PlatformService = { name: string; nativeModules: readonly (() => unknown)[] };
-
-const _expoModule = (name: string) => () => requireNativeModule(name);
-const _reactNativeModule = (name: string) => () => TurboModuleRegistry.getEnforcing(name);
-
-// On phones each service's platform half is a native module linked into the app; the browser runs
-// the libraries' own JavaScript halves, which need no registration.
-const _platformServices: readonly _PlatformService[] = [
-  { name: 'Google sign-in', nativeModules: [_reactNativeModule('RNGoogleSignin')] },
-  { name: 'image picker', nativeModules: [_expoModule('ExponentImagePicker')] },
-  {
-    name: 'preference store',
-    nativeModules: [_reactNativeModule('RNCAsyncStorage'), _expoModule('ExpoSecureStore')],
-  },
-  { name: 'URL launcher', nativeModules: [_expoModule('ExpoWebBrowser')] },
-];
-
 /** Makes sure each service's platform half is present; one that is not is logged and skipped. */
 function _registerPlatformServices(): void {
-  if (Platform.OS === 'web') {
-    return;
-  }
-  for (const service of _platformServices) {
-    try {
-      service.nativeModules.forEach((nativeModule) => nativeModule());
-    } catch (error) {
-      debugLog(`${service.name}: registration failed: ${_oneLine(error)}`);
-    }
-  }
+  registerPlatformServices((service, error) =>
+    debugLog(`${service}: registration failed: ${_oneLine(error)}`),
+  );
 }
 
 function _oneLine(error: unknown): string {
@@ -115,8 +92,10 @@ function _preloadFirstScreen(): void {
   Asset.loadAsync(_firstScreenPictures).catch((error) => debugLog(`pictures: ${_oneLine(error)}`));
 }
 
-function _hideSplash(): void {
+/** The first screen is drawn: the splash screen goes, and the screens after it start loading. */
+function _onFirstScreen(): void {
   SplashScreen.hideAsync().catch((error) => debugLog(`splash screen: ${_oneLine(error)}`));
+  preloadLaterScreens();
 }
 
 /**
@@ -135,7 +114,7 @@ export function MyApp(props: MyAppProps) {
   }
   return (
     <AppProviders>
-      <AppNavigator initialRoute={_firstRoute(props)} onReady={_hideSplash} />
+      <AppNavigator initialRoute={_firstRoute(props)} onReady={_onFirstScreen} />
     </AppProviders>
   );
 }
@@ -144,13 +123,17 @@ function StartedApp({ startUp }: { startUp: Promise<MyAppProps> }) {
   const [props, setProps] = useState<MyAppProps | null>(null);
   useEffect(() => {
     let mounted = true;
-    // Start-up never rejects: whatever fails in it counts as no member.
-    void startUp.then((result) => mounted && setProps(result));
+    // Start-up never rejects: whatever fails in it counts as no member; nor does the wait for the
+    // first screen's piece of the bundle, which leaves a failed load to the screen's own retry.
+    void startUp.then(async (result) => {
+      await firstScreenReady(_firstRoute(result).name);
+      if (mounted) setProps(result);
+    });
     return () => {
       mounted = false;
     };
   }, [startUp]);
-  // Until start-up ends the native splash screen stays on.
+  // Until start-up ends and its first screen can be drawn, the native splash screen stays on.
   return props === null ? null : <MyApp {...props} />;
 }
 

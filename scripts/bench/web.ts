@@ -224,8 +224,9 @@ function dayWords(isoDay: string): string {
   }).format(new Date(`${isoDay}T00:00:00Z`));
 }
 
-const lessonCardSelector = ['Group', 'Private', 'Annulé']
-  .map((kind) => `[role="button"][aria-label$=", ${kind}"]`)
+// A lesson card's name ends with its kind, and a booked one's with its mark after it.
+const lessonCardSelector = ['Group', 'Private', 'Annulé', 'Réservé']
+  .map((end) => `[role="button"][aria-label$=", ${end}"]`)
   .join(', ');
 
 async function openHome(page: Page): Promise<void> {
@@ -241,12 +242,15 @@ async function planningFirstLoad(page: Page): Promise<number> {
   return shown - (await lastAnswerEnd(page, '/api/v1/lesson/mv'));
 }
 
-/** Taps the day's item on the strip: from the finger's release to its cards laid out. */
+/**
+ * Taps the day's item on the strip: from the finger's release to the item pressed and laid out,
+ * with the day's cards (the strip and the list change in one go).
+ */
 async function switchDay(page: Page, isoDay: string): Promise<number> {
   const item = `[role="button"][aria-label$=", ${dayWords(isoDay)}"]`;
   const box = await page.locator(item).boundingBox();
   if (box === null) throw new Error(`the strip shows no ${dayWords(isoDay)}`);
-  await armTap(page, lessonCardSelector);
+  await armTap(page, `${item}[aria-pressed="true"]`);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   const taken = await armedResult(page);
   // The list draws its rows beyond the screen and the pictures arrive after the switch.

@@ -1,5 +1,5 @@
 import { getDaysInMonth } from 'date-fns/getDaysInMonth';
-import { memo, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
@@ -58,20 +58,14 @@ export function DateTimeline({ selectedDate, onDateChange }: DateTimelineProps) 
     setShown({ ...month, choices: shown.choices + 1 });
   };
 
-  const shownMonthName = monthName(shown, today.year);
+  const openMenu = useCallback(() => setMenuOpen(true), []);
   const monthButton = (
-    <Button
-      mode="text"
-      icon="chevron-down"
-      contentStyle={styles.monthButtonContent}
-      textColor={brandColors.text}
-      labelStyle={styles.monthLabel}
-      // Begins with what the button shows, so that a member who says what they see finds it.
-      accessibilityLabel={`${shownMonthName}, mois : ${formatFrenchDate(monthStart(shown), 'MMMM yyyy')}`}
-      onPress={() => setMenuOpen(true)}
-    >
-      {shownMonthName}
-    </Button>
+    <MonthButton
+      year={shown.year}
+      month={shown.month}
+      currentYear={today.year}
+      onPress={openMenu}
+    />
   );
 
   return (
@@ -122,6 +116,30 @@ export function DateTimeline({ selectedDate, onDateChange }: DateTimelineProps) 
     </View>
   );
 }
+
+/** The month shown, opening the drop-down; drawn again only when the month changes. */
+const MonthButton = memo(function MonthButton({
+  year,
+  month,
+  currentYear,
+  onPress,
+}: ShownMonth & { currentYear: number; onPress: () => void }) {
+  const name = monthName({ year, month }, currentYear);
+  return (
+    <Button
+      mode="text"
+      icon="chevron-down"
+      contentStyle={styles.monthButtonContent}
+      textColor={brandColors.text}
+      labelStyle={styles.monthLabel}
+      // Begins with what the button shows, so that a member who says what they see finds it.
+      accessibilityLabel={`${name}, mois : ${formatFrenchDate(monthStart({ year, month }), 'MMMM yyyy')}`}
+      onPress={onPress}
+    >
+      {name}
+    </Button>
+  );
+});
 
 /** One day of the strip; drawn again only when its selected or today state changes. */
 const DayItem = memo(function DayItem({

@@ -47,23 +47,9 @@ export const LessonCard = memo(function LessonCard({ lesson, booked = false }: L
       onPress={() => navigation.push('LessonDetail', { lesson })}
       style={[styles.card, narrow && styles.narrowCard]}
     >
-      <CoursePicture
-        uri={lesson.cour.image}
-        style={[styles.picture, narrow && styles.narrowPicture]}
-      />
-      <View style={styles.middle}>
-        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-          {title + textSeparator}
-        </Text>
-        <Text style={styles.availability}>{availability + textSeparator}</Text>
-      </View>
-      <View style={styles.spacer} />
-      <View style={styles.end}>
-        <Text style={styles.time}>{startTime + textSeparator}</Text>
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>{badge + textSeparator}</Text>
-        </View>
-      </View>
+      <CardPicture uri={lesson.cour.image} style={narrow ? styles.narrowPicture : styles.picture} />
+      <CardMiddle title={title} availability={availability} />
+      <CardEnd startTime={startTime} badge={badge} />
       {/* Laid over the picture's corner, so the card keeps its size and its other parts; last, so
           that the card's texts come in the order its name says them. */}
       {booked && (
@@ -72,6 +58,38 @@ export const LessonCard = memo(function LessonCard({ lesson, booked = false }: L
         </View>
       )}
     </Pressable>
+  );
+});
+
+// The card's parts, each drawn again only when what it shows changes: another day's card at the
+// same place in the list often has the same time, kind or course.
+const CardPicture = memo(CoursePicture);
+
+const CardMiddle = memo(function CardMiddle({
+  title,
+  availability,
+}: {
+  title: string;
+  availability: string;
+}) {
+  return (
+    <View style={styles.middle}>
+      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+        {title + textSeparator}
+      </Text>
+      <Text style={styles.availability}>{availability + textSeparator}</Text>
+    </View>
+  );
+});
+
+const CardEnd = memo(function CardEnd({ startTime, badge }: { startTime: string; badge: string }) {
+  return (
+    <View style={styles.end}>
+      <Text style={styles.time}>{startTime + textSeparator}</Text>
+      <View style={styles.badge}>
+        <Text style={styles.badgeText}>{badge + textSeparator}</Text>
+      </View>
+    </View>
   );
 });
 
@@ -84,6 +102,8 @@ function lessonAvailability(lesson: Lesson): string {
   return `Encore ${lesson.maxNumber - lesson.attendants.length} place`;
 }
 
+const pictureBox = { width: 100, height: 80, borderRadius: 12 } as const;
+
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
@@ -93,8 +113,9 @@ const styles = StyleSheet.create({
     backgroundColor: brandColors.card,
     overflow: 'hidden',
   },
-  picture: { width: 100, height: 80, borderRadius: 12 },
-  middle: { alignItems: 'flex-start', marginLeft: spacing.m, flexShrink: 1 },
+  picture: pictureBox,
+  // Takes the width the picture and the end leave, which holds the end against the right edge.
+  middle: { flex: 1, alignItems: 'flex-start', marginLeft: spacing.m },
   title: {
     maxWidth: 130,
     ...typography('semiBold', 'body'),
@@ -105,7 +126,6 @@ const styles = StyleSheet.create({
     ...typography('regular', 'caption'),
     color: brandColors.textDark,
   },
-  spacer: { flex: 1 },
   end: { alignItems: 'flex-end', marginHorizontal: spacing.m },
   time: { ...typography('semiBold', 'body'), color: brandColors.text },
   badge: {
@@ -123,7 +143,7 @@ const styles = StyleSheet.create({
     height: lessonCardHeight(0),
     paddingBottom: spacing.s,
   },
-  narrowPicture: { marginBottom: spacing.s },
+  narrowPicture: { ...pictureBox, marginBottom: spacing.s },
   bookedMark: {
     position: 'absolute',
     top: 6,

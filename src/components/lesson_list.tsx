@@ -2,7 +2,7 @@
 // have one fixed height, so the list draws only those on screen and a little beyond, and tells
 // the list their place without measuring them: a day of 70 lessons costs about what 10 cost.
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
 import { LessonCard, lessonCardHeight } from './lesson_card';
@@ -11,8 +11,9 @@ import { spacing } from '../theme';
 
 const _gap = spacing.m;
 
-// The position keeps the keys apart should the backend send one lesson twice.
-const _key = (lesson: Lesson, index: number) => `${index}-${lesson.id}`;
+// Rows are keyed by position: another day's cards take the rows of the day before, updated in
+// place rather than all torn down and built anew (a lesson sent twice keeps its two rows too).
+const _key = (_lesson: Lesson, index: number) => String(index);
 
 const _noneBooked: ReadonlySet<string> = new Set();
 
@@ -24,22 +25,18 @@ type LessonListProps = {
 
 export function LessonList({ lessons, bookedIds = _noneBooked }: LessonListProps) {
   // The cards' height follows the window's width (a zoomed browser stacks their parts).
-  const rowHeight = lessonCardHeight(useWindowDimensions().width) + _gap;
+  const cardHeight = lessonCardHeight(useWindowDimensions().width);
   const renderCard: ListRenderItem<Lesson> = useCallback(
-    ({ item }) => (
-      <View style={[styles.row, { height: rowHeight }]}>
-        <LessonCard lesson={item} booked={bookedIds.has(item.id)} />
-      </View>
-    ),
-    [bookedIds, rowHeight],
+    ({ item }) => <LessonCard lesson={item} booked={bookedIds.has(item.id)} />,
+    [bookedIds],
   );
   const layout = useCallback(
     (_lessons: ArrayLike<Lesson> | null | undefined, index: number) => ({
-      length: rowHeight,
-      offset: rowHeight * index,
+      length: cardHeight,
+      offset: (cardHeight + _gap) * index,
       index,
     }),
-    [rowHeight],
+    [cardHeight],
   );
   return (
     <FlatList
@@ -50,16 +47,18 @@ export function LessonList({ lessons, bookedIds = _noneBooked }: LessonListProps
       renderItem={renderCard}
       extraData={bookedIds}
       getItemLayout={layout}
-      // A phone's screen shows about six cards below the strip; ten cover a tall one.
+      // A phone's screen shows about six cards below the strip; ten cover a tall one. Beyond the
+      // screen the list keeps one screen's worth below (and above) drawn: what another day's cards
+      // replace at a switch.
       initialNumToRender={10}
       maxToRenderPerBatch={10}
-      windowSize={5}
+      windowSize={3}
     />
   );
 }
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  content: { paddingHorizontal: spacing.l, paddingBottom: spacing.l - _gap },
-  row: { paddingBottom: _gap },
+  // The gap between the cards is the content's, so that a row is the card alone.
+  content: { paddingHorizontal: spacing.l, paddingBottom: spacing.l, gap: _gap },
 });

@@ -14,18 +14,8 @@ import { useEffect, useState } from 'react';
 import { Provider as PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppointmentScreen } from './appointment';
-import { DeleteAccountScreen } from './delete_account';
-import { ForgotPassword } from './forgot_password';
-import { LessonDetailScreen } from './lesson_detail';
 import { OnboardingScreen } from './onboarging';
-import { OtpScreen } from './otp_screen';
-import { RegisterScreen } from './register';
-import { ResetPassword } from './reset_password';
-import { SignInScreen } from './signin';
-import { SoldItemsScreen } from './sold_item_screen';
-import { TabScreen } from './tab';
-import { Terms } from './terms';
+import { laterScreen } from './screen_loader';
 import { ResultDialogHost } from '../components/result_dialog';
 import { webLinking } from '../navigation/linking';
 import type {
@@ -62,22 +52,22 @@ type _RootScreen = {
   };
 }[RootRouteName];
 
-/** Every route of the stack and the screen drawn for it. */
+/** Every route of the stack and the screen drawn for it; all but the first launch's come later. */
 const _rootScreens: readonly _RootScreen[] = [
   { name: 'Onboarding', component: OnboardingScreen },
-  { name: 'SignIn', component: SignInScreen },
-  { name: 'Register', component: RegisterScreen },
-  { name: 'ForgotPassword', component: ForgotPassword },
-  { name: 'Otp', component: OtpScreen },
-  { name: 'ResetPassword', component: ResetPassword },
-  { name: 'Tab', component: TabScreen },
-  { name: 'LessonDetail', component: LessonDetailScreen },
-  { name: 'Appointment', component: AppointmentScreen },
-  { name: 'SoldItems', component: SoldItemsScreen },
-  { name: 'Terms', component: TermsRoute },
+  { name: 'SignIn', component: laterScreen('SignInScreen') },
+  { name: 'Register', component: laterScreen('RegisterScreen') },
+  { name: 'ForgotPassword', component: laterScreen('ForgotPassword') },
+  { name: 'Otp', component: laterScreen('OtpScreen') },
+  { name: 'ResetPassword', component: laterScreen('ResetPassword') },
+  { name: 'Tab', component: laterScreen('TabScreen') },
+  { name: 'LessonDetail', component: laterScreen('LessonDetailScreen') },
+  { name: 'Appointment', component: laterScreen('AppointmentScreen') },
+  { name: 'SoldItems', component: laterScreen('SoldItemsScreen') },
+  { name: 'Terms', component: laterScreen('TermsRoute') },
   {
     name: 'DeleteAccount',
-    component: DeleteAccountScreen,
+    component: laterScreen('DeleteAccountScreen'),
     // A dialog over the screen that opened it, which stays visible beneath.
     options: {
       presentation: 'transparentModal',
@@ -86,11 +76,6 @@ const _rootScreens: readonly _RootScreen[] = [
     },
   },
 ];
-
-/** The house rules opened on top of registration, with a way back. */
-function TermsRoute({ navigation }: RootScreenProps<'Terms'>) {
-  return <Terms onBack={() => navigation.goBack()} />;
-}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -4,10 +4,8 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BackBar } from '../components/back_bar';
-import { DateTimeline } from '../components/date_timeline';
-import { LessonList } from '../components/lesson_list';
+import { DayLessons } from '../components/day_lessons';
 import { PageLoadView } from '../components/page_status';
-import { DateTime } from '../models/date_time';
 import { LessonsByDay } from '../models/lessons_by_day';
 import { LessonApiService } from '../services/lesson_service';
 import { brandColors, spacing, typography } from '../theme';
@@ -18,7 +16,6 @@ import { usePageLoad } from '../utils/use_page_load';
 export function AppointmentScreen() {
   const [sharedPref] = useState(() => new SharedPrefService());
   const [lessonService] = useState(() => new LessonApiService());
-  const [selectedDate, setSelectedDate] = useState(() => DateTime.now());
   // _fetchUserLessons: the stored member first (unreadable counts as none, said in the log), then
   // the member's lessons, asked once the member is known and never without one.
   const member = usePageLoad(() =>
@@ -37,10 +34,7 @@ export function AppointmentScreen() {
   const page = (lessons: LessonsByDay | null) => (
     <View style={styles.page}>
       <BackBar title="Mes Cours" />
-      <DateTimeline selectedDate={selectedDate} onDateChange={setSelectedDate} />
-      <Text style={styles.heading}>Cours</Text>
-      {/* The lesson's calendar fields as the backend wrote them, the picked day's as the device shows it. */}
-      <LessonList lessons={lessons?.on(selectedDate) ?? []} />
+      <DayLessons lessons={lessons} heading={<Text style={styles.heading}>Cours</Text>} />
     </View>
   );
   // Until the member is known, and for good without one, the page has no lessons to show.

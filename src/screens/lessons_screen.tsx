@@ -2,19 +2,16 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { DateTimeline } from '../components/date_timeline';
-import { LessonList } from '../components/lesson_list';
+import { DayLessons } from '../components/day_lessons';
 import { PageLoadView } from '../components/page_status';
-import { DateTime } from '../models/date_time';
 import { LessonsByDay } from '../models/lessons_by_day';
 import { LessonApiService } from '../services/lesson_service';
 import { brandColors, spacing, typography } from '../theme';
 import { usePageLoad } from '../utils/use_page_load';
 import { useStoredMember } from '../utils/use_stored_member';
 
-/** The studio's planning, one day at a time: fetched once per opening, filtered by the picked day. */
+/** The studio's planning, one day at a time: fetched once per opening, looked up by the picked day. */
 export function LessonsScreen() {
-  const [selectedDay, setSelectedDay] = useState(() => DateTime.now());
   const [lessonService] = useState(() => new LessonApiService());
   // Grouped by day once, as it arrives: a day switch then only looks its day up.
   const planning = usePageLoad(() =>
@@ -28,12 +25,15 @@ export function LessonsScreen() {
     <PageLoadView load={planning}>
       {(lessons) => (
         <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-          <DateTimeline selectedDate={selectedDay} onDateChange={setSelectedDay} />
-          <Text style={styles.heading} accessibilityRole="header">
-            Cours
-          </Text>
-          {/* Calendar fields as held on both sides: a lesson is listed under the day its record names. */}
-          <LessonList lessons={lessons.on(selectedDay)} bookedIds={bookedIds} />
+          <DayLessons
+            lessons={lessons}
+            bookedIds={bookedIds}
+            heading={
+              <Text style={styles.heading} accessibilityRole="header">
+                Cours
+              </Text>
+            }
+          />
         </SafeAreaView>
       )}
     </PageLoadView>
