@@ -1,6 +1,6 @@
 import { getDaysInMonth } from 'date-fns/getDaysInMonth';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
 import { selectedButtonState, textSeparator } from './control_state';
@@ -47,7 +47,7 @@ export function DateTimeline({ selectedDate, onDateChange }: DateTimelineProps) 
   // The strip opens at the selected day, a chosen month at its first day; never beyond the strip's
   // end, which iOS would show as blank space after the last day until the member drags it.
   const openingOffset = (stripWidth: number) => {
-    const selectedIndex = days.findIndex((d) => d.isSameDay(selected));
+    const selectedIndex = days.findIndex((d) => d.date.isSameDay(selected));
     const firstShown = shown.choices === 0 && selectedIndex > 0 ? selectedIndex : 0;
     const contentWidth = 2 * stripPadding + days.length * itemStep;
     return Math.max(0, Math.min(firstShown * itemStep, contentWidth - stripWidth));
@@ -105,10 +105,10 @@ export function DateTimeline({ selectedDate, onDateChange }: DateTimelineProps) 
       >
         {days.map((day) => (
           <DayItem
-            key={day.day}
+            key={day.date.day}
             day={day}
-            isSelected={day.isSameDay(selected)}
-            isToday={day.isSameDay(today)}
+            isSelected={day.date.isSameDay(selected)}
+            isToday={day.date.isSameDay(today)}
             onPress={onDateChange}
           />
         ))}
@@ -141,35 +141,48 @@ const MonthButton = memo(function MonthButton({
   );
 });
 
-/** One day of the strip; drawn again only when its selected or today state changes. */
+/** A day of the strip and its texts, written once per month shown. */
+type StripDay = {
+  date: DateTime;
+  monthText: string;
+  weekdayText: string;
+  /** What the item shows first, then the day in words. */
+  name: string;
+};
+
+/**
+ * One day of the strip; drawn again only when its selected or today state changes. Its press
+ * handler keeps no hover, focus or pressed state, which the item never shows: in the browser the
+ * toolkit's Pressable would draw the item again on each of them, before the tap's own update.
+ */
 const DayItem = memo(function DayItem({
   day,
   isSelected,
   isToday,
   onPress,
 }: {
-  day: DateTime;
+  day: StripDay;
   isSelected: boolean;
   isToday: boolean;
   onPress: (day: DateTime) => void;
 }) {
   const look = isSelected ? styles.selectedDay : isToday ? styles.today : styles.otherDay;
   const textColour = isSelected ? styles.selectedText : styles.dayText;
-  const monthText = formatFrenchDate(day, 'MMM').toUpperCase();
-  const weekdayText = formatFrenchDate(day, 'E').toUpperCase();
+  // The selected state goes on both: phones read it from the handler, the browser from the view.
+  const selection = selectedButtonState(isSelected);
   return (
-    <Pressable
+    <TouchableWithoutFeedback
       accessibilityRole="button"
-      // What the item shows first, then the day in words.
-      accessibilityLabel={`${monthText} ${day.day} ${weekdayText}, ${formatFrenchDate(day, 'EEEE d MMMM yyyy')}`}
-      {...selectedButtonState(isSelected)}
-      onPress={() => onPress(day)}
-      style={[styles.day, look]}
+      accessibilityLabel={day.name}
+      {...selection}
+      onPress={() => onPress(day.date)}
     >
-      <Text style={[styles.dayName, textColour]}>{monthText + textSeparator}</Text>
-      <Text style={[styles.dayNumber, textColour]}>{day.day + textSeparator}</Text>
-      <Text style={[styles.dayName, textColour]}>{weekdayText}</Text>
-    </Pressable>
+      <View {...selection} style={[styles.day, look]}>
+        <Text style={[styles.dayName, textColour]}>{day.monthText + textSeparator}</Text>
+        <Text style={[styles.dayNumber, textColour]}>{day.date.day + textSeparator}</Text>
+        <Text style={[styles.dayName, textColour]}>{day.weekdayText}</Text>
+      </View>
+    </TouchableWithoutFeedback>
   );
 });
 
@@ -192,11 +205,15 @@ function monthStart({ year, month }: ShownMonth): DateTime {
   return DateTime.local(year, month, 1);
 }
 
-function daysOfMonth(month: ShownMonth): DateTime[] {
+function daysOfMonth(month: ShownMonth): StripDay[] {
   const count = getDaysInMonth(monthStart(month).toJsDate());
-  return Array.from({ length: count }, (_, index) =>
-    DateTime.local(month.year, month.month, index + 1),
-  );
+  return Array.from({ length: count }, (_, index) => {
+    const date = DateTime.local(month.year, month.month, index + 1);
+    const monthText = formatFrenchDate(date, 'MMM').toUpperCase();
+    const weekdayText = formatFrenchDate(date, 'E').toUpperCase();
+    const name = `${monthText} ${date.day} ${weekdayText}, ${formatFrenchDate(date, 'EEEE d MMMM yyyy')}`;
+    return { date, monthText, weekdayText, name };
+  });
 }
 
 const styles = StyleSheet.create({
@@ -213,6 +230,7 @@ const styles = StyleSheet.create({
   monthLabel: typography('medium', 'body'),
   strip: { paddingHorizontal: stripPadding },
   day: {
+    cursor: 'pointer',
     width: itemWidth,
     height: 70,
     marginRight: itemGap,
