@@ -40,6 +40,9 @@ export function DateTimeline({ selectedDate, onDateChange }: DateTimelineProps) 
   const strip = useRef<ScrollView>(null);
 
   const today = DateTime.now();
+  // Compared as days of the month shown: a switch then reads no date-time per item.
+  const selectedDay = dayOfShownMonth(selected, shown);
+  const todayDay = dayOfShownMonth(today, shown);
   const days = useMemo(
     () => daysOfMonth({ year: shown.year, month: shown.month }),
     [shown.year, shown.month],
@@ -47,8 +50,7 @@ export function DateTimeline({ selectedDate, onDateChange }: DateTimelineProps) 
   // The strip opens at the selected day, a chosen month at its first day; never beyond the strip's
   // end, which iOS would show as blank space after the last day until the member drags it.
   const openingOffset = (stripWidth: number) => {
-    const selectedIndex = days.findIndex((d) => d.date.isSameDay(selected));
-    const firstShown = shown.choices === 0 && selectedIndex > 0 ? selectedIndex : 0;
+    const firstShown = shown.choices === 0 && selectedDay !== null ? selectedDay - 1 : 0;
     const contentWidth = 2 * stripPadding + days.length * itemStep;
     return Math.max(0, Math.min(firstShown * itemStep, contentWidth - stripWidth));
   };
@@ -105,10 +107,10 @@ export function DateTimeline({ selectedDate, onDateChange }: DateTimelineProps) 
       >
         {days.map((day) => (
           <DayItem
-            key={day.date.day}
+            key={day.dayOfMonth}
             day={day}
-            isSelected={day.date.isSameDay(selected)}
-            isToday={day.date.isSameDay(today)}
+            isSelected={day.dayOfMonth === selectedDay}
+            isToday={day.dayOfMonth === todayDay}
             onPress={onDateChange}
           />
         ))}
@@ -144,6 +146,7 @@ const MonthButton = memo(function MonthButton({
 /** A day of the strip and its texts, written once per month shown. */
 type StripDay = {
   date: DateTime;
+  dayOfMonth: number;
   monthText: string;
   weekdayText: string;
   /** What the item shows first, then the day in words. */
@@ -179,7 +182,7 @@ const DayItem = memo(function DayItem({
     >
       <View {...selection} style={[styles.day, look]}>
         <Text style={[styles.dayName, textColour]}>{day.monthText + textSeparator}</Text>
-        <Text style={[styles.dayNumber, textColour]}>{day.date.day + textSeparator}</Text>
+        <Text style={[styles.dayNumber, textColour]}>{day.dayOfMonth + textSeparator}</Text>
         <Text style={[styles.dayName, textColour]}>{day.weekdayText}</Text>
       </View>
     </TouchableWithoutFeedback>
@@ -205,14 +208,20 @@ function monthStart({ year, month }: ShownMonth): DateTime {
   return DateTime.local(year, month, 1);
 }
 
+/** The day of the month of `date` (read as held) when it falls in `month`, else null. */
+function dayOfShownMonth(date: DateTime, month: ShownMonth): number | null {
+  return date.year === month.year && date.month === month.month ? date.day : null;
+}
+
 function daysOfMonth(month: ShownMonth): StripDay[] {
   const count = getDaysInMonth(monthStart(month).toJsDate());
   return Array.from({ length: count }, (_, index) => {
     const date = DateTime.local(month.year, month.month, index + 1);
     const monthText = formatFrenchDate(date, 'MMM').toUpperCase();
     const weekdayText = formatFrenchDate(date, 'E').toUpperCase();
-    const name = `${monthText} ${date.day} ${weekdayText}, ${formatFrenchDate(date, 'EEEE d MMMM yyyy')}`;
-    return { date, monthText, weekdayText, name };
+    const dayOfMonth = index + 1;
+    const name = `${monthText} ${dayOfMonth} ${weekdayText}, ${formatFrenchDate(date, 'EEEE d MMMM yyyy')}`;
+    return { date, dayOfMonth, monthText, weekdayText, name };
   });
 }
 
