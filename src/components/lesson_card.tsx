@@ -1,6 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TouchableWithoutFeedback,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { nameWithValue, textSeparator } from './control_state';
 import { CoursePicture } from './course_picture';
@@ -40,24 +46,28 @@ export const LessonCard = memo(function LessonCard({ lesson, booked = false }: L
   const narrow = useWindowDimensions().width < narrowWindowWidth;
 
   return (
-    <Pressable
+    <TouchableWithoutFeedback
       accessibilityRole="button"
       accessibilityLabel={booked ? nameWithValue(name, bookedMark) : name}
       accessibilityValue={booked ? { text: bookedMark } : undefined}
       onPress={() => navigation.push('LessonDetail', { lesson })}
-      style={[styles.card, narrow && styles.narrowCard]}
     >
-      <CardPicture uri={lesson.cour.image} style={narrow ? styles.narrowPicture : styles.picture} />
-      <CardMiddle title={title} availability={availability} />
-      <CardEnd startTime={startTime} badge={badge} />
-      {/* Laid over the picture's corner, so the card keeps its size and its other parts; last, so
+      <View style={narrow ? styles.narrowCard : styles.card}>
+        <CardPicture
+          uri={lesson.cour.image}
+          style={narrow ? styles.narrowPicture : styles.picture}
+        />
+        <CardMiddle title={title} availability={availability} />
+        <CardEnd startTime={startTime} badge={badge} />
+        {/* Laid over the picture's corner, so the card keeps its size and its other parts; last, so
           that the card's texts come in the order its name says them. */}
-      {booked && (
-        <View style={styles.bookedMark}>
-          <Text style={styles.bookedMarkText}>{bookedMark}</Text>
-        </View>
-      )}
-    </Pressable>
+        {booked && (
+          <View style={styles.bookedMark}>
+            <Text style={styles.bookedMarkText}>{bookedMark}</Text>
+          </View>
+        )}
+      </View>
+    </TouchableWithoutFeedback>
   );
 });
 
@@ -104,15 +114,18 @@ function lessonAvailability(lesson: Lesson): string {
 
 const pictureBox = { width: 100, height: 80, borderRadius: 12 } as const;
 
+const cardBox = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  height: lessonCardHeight(Infinity),
+  borderRadius: 12,
+  backgroundColor: brandColors.card,
+  overflow: 'hidden',
+  cursor: 'pointer',
+} as const;
+
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: lessonCardHeight(Infinity),
-    borderRadius: 12,
-    backgroundColor: brandColors.card,
-    overflow: 'hidden',
-  },
+  card: cardBox,
   picture: pictureBox,
   // Takes the width the picture and the end leave, which holds the end against the right edge.
   middle: { flex: 1, alignItems: 'flex-start', marginLeft: spacing.m },
@@ -138,6 +151,7 @@ const styles = StyleSheet.create({
   badgeText: { ...typography('medium', 'mini'), color: brandColors.white },
   // On a narrow window: the picture, then the title and places, then the time and kind.
   narrowCard: {
+    ...cardBox,
     flexDirection: 'column',
     alignItems: 'stretch',
     height: lessonCardHeight(0),
