@@ -149,8 +149,8 @@ const styles = StyleSheet.create({
   },
   kindBadge: {
     alignSelf: 'flex-start',
-    paddingHorizontal: spacing.s,
-    paddingVertical: spacing.xxs,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
     borderRadius: 8,
     backgroundColor: brandColors.beige,
   },
