@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
 import { demoAccounts } from '../support/demo';
 import type { Journey } from '../support/journey';
@@ -14,6 +14,7 @@ import {
   openSignInPage,
   openTab,
 } from '../support/steps';
+import { buttonsPastTheEdges, cutTexts, zoomTo100, zoomTo200 } from '../support/zoom';
 
 /** Whether the focused element lies inside `scope`. */
 function holdsFocus(scope: Locator): Promise<boolean> {
@@ -35,44 +36,6 @@ async function expectTouchTarget(control: Locator, what: string): Promise<void> 
 /** The colour of the field's border, as drawn. */
 function borderColour(field: Locator): Promise<string> {
   return field.evaluate((element) => getComputedStyle(element).borderTopColor);
-}
-
-/** Every part of `scope` that is cut: wider or taller than the box it is drawn in. */
-function cutTexts(scope: Locator, except: readonly string[] = []): Promise<string[]> {
-  return scope.evaluate((element, allowed) => {
-    const bounds = element.getBoundingClientRect();
-    return [...element.querySelectorAll('div[dir="auto"]')]
-      .filter((text) => !allowed.includes(text.textContent?.trim() ?? ''))
-      .filter((text) => {
-        const box = text.getBoundingClientRect();
-        return (
-          text.scrollWidth > text.clientWidth + 1 ||
-          text.scrollHeight > text.clientHeight + 1 ||
-          box.left < bounds.left - 1 ||
-          box.right > bounds.right + 1 ||
-          box.bottom > bounds.bottom + 1
-        );
-      })
-      .map((text) => text.textContent ?? '');
-  }, except);
-}
-
-/** The buttons shown that reach past the window's left or right edge. */
-function buttonsPastTheEdges(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('[role="button"], button')]
-      .filter((button) => {
-        const box = button.getBoundingClientRect();
-        const shown = box.width > 0 && getComputedStyle(button).visibility !== 'hidden';
-        return shown && (box.left < -1 || box.right > window.innerWidth + 1);
-      })
-      .map((button) => button.getAttribute('aria-label') ?? button.textContent ?? ''),
-  );
-}
-
-/** The browser zoomed to 200 % on the journeys' phone: half as many CSS pixels each way. */
-async function zoomTo200(page: Page): Promise<void> {
-  await page.setViewportSize({ width: 195, height: 422 });
 }
 
 export const accessibilityJourney: Journey = {
@@ -174,7 +137,7 @@ export const accessibilityJourney: Journey = {
     assert.deepEqual(await buttonsPastTheEdges(page), []);
     await phone.shot('lesson-detail-at-200-percent');
 
-    await page.setViewportSize({ width: 390, height: 844 });
+    await zoomTo100(page);
     await page.goBack();
     await openTab(page, 'Profile');
     await page.getByRole('button', { name: /Se deconnecter/ }).click();

@@ -18,6 +18,7 @@ import {
   signIn,
 } from '../support/steps';
 import type { PlannedLesson } from '../support/studio_api';
+import { buttonsPastTheEdges, cutTexts, zoomTo100, zoomTo200 } from '../support/zoom';
 
 const hourMs = 60 * 60 * 1000;
 
@@ -116,8 +117,15 @@ export const calendarJourney: Journey = {
     await page.getByRole('button', { name: 'Retour' }).click();
     await openLesson(page, lateOne);
     await page.getByText(lateLine, { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Ajouter au calendrier', exact: true }).waitFor();
+    const addToCalendar = page.getByRole('button', { name: 'Ajouter au calendrier', exact: true });
+    await addToCalendar.waitFor();
     await phone.shot('lesson-detail-late-cancellation');
+    // At 200 %, the button's label wraps rather than being cut.
+    await zoomTo200(page);
+    assert.deepEqual(await cutTexts(addToCalendar), []);
+    assert.deepEqual(await buttonsPastTheEdges(page), []);
+    await phone.shot('lesson-detail-calendar-at-200-percent');
+    await zoomTo100(page);
     await page.getByRole('button', { name: 'Retour' }).click();
     await openLesson(page, lesson);
 

@@ -7,12 +7,15 @@ import { accessibilityViolations } from './accessibility';
 import { e2eSettings } from './settings';
 import { BrowserWindow } from './window';
 
+/** The phone's screen, in CSS pixels. */
+export const phoneViewport = { width: 390, height: 844 } as const;
+
 export class Phone extends BrowserWindow {
   private appUrl = '';
 
   static async open(browser: Browser, appUrl: string, journeyTag: string): Promise<Phone> {
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
+      viewport: phoneViewport,
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,

@@ -1,6 +1,7 @@
 // Every setting of the studio backend, read once from the environment. Development defaults come
 // from the repository's dev-settings.json, shared with the app, so that a fresh checkout runs as is.
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -39,7 +40,12 @@ export type Settings = {
   clockStart: number | null;
   /** The origin that clients reach; null means the address the server is bound to. */
   publicUrl: string | null;
-  trustProxy: boolean;
+  /**
+   * Whose X-Forwarded-For names the client: nobody's (false), whoever connects (true), or only the
+   * proxies at these addresses or ranges, so that what a client puts in the header itself is not
+   * believed.
+   */
+  trustProxy: boolean | string[];
   /** log2 of the scrypt cost N used for new password hashes. */
   passwordHashCost: number;
   apple: AppleSettings;
@@ -133,7 +139,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     timeZone,
     clockStart,
     publicUrl: publicUrl?.replace(/\/+$/, '') ?? null,
-    trustProxy: text('TRUST_PROXY') === 'true',
+    trustProxy: trustedProxies(text('TRUST_PROXY')),
     passwordHashCost: integer('PASSWORD_HASH_COST', strongPasswordHashCost, 10, 20),
     apple: {
       teamId: text('APPLE_TEAM_ID'),
@@ -151,6 +157,24 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     androidPackage: text('ANDROID_PACKAGE') ?? 'com.ondelia.pilates',
     mail,
   };
+}
+
+/** TRUST_PROXY: unset or "false", "true", or a comma-separated list of addresses and ranges. */
+function trustedProxies(value: string | null): boolean | string[] {
+  if (value === null || value === 'false') return false;
+  if (value === 'true') return true;
+  const proxies = value.split(',').map((item) => item.trim());
+  for (const proxy of proxies) {
+    const [address = '', prefix, ...rest] = proxy.split('/');
+    const maxPrefix = isIP(address) === 4 ? 32 : 128;
+    const prefixOk = prefix === undefined || (/^\d+$/.test(prefix) && Number(prefix) <= maxPrefix);
+    if (isIP(address) === 0 || !prefixOk || rest.length > 0) {
+      throw new Error(
+        `TRUST_PROXY must be true, false or proxy addresses such as 127.0.0.1,10.0.0.0/8, not "${value}"`,
+      );
+    }
+  }
+  return proxies;
 }
 
 function mailSettings(smtpUrl: string | null, from: string | null): MailSettings | null {

@@ -135,8 +135,9 @@ export class Studio {
       (memberId: string, recovery: { act: number; code: string }, passwordHash: string) => {
         if (!this.recoveries.redeem(memberId, recovery.act, recovery.code)) return false;
         this.members.setPassword(memberId, passwordHash);
-        // Whoever knew the old password may hold a session: end them all.
+        // Whoever knew the old password may hold a session, in the app or the console: end them all.
         this.sessions.endAll(memberId);
+        this.staffSessions.closeAll(memberId);
         return true;
       },
     );

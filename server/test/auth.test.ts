@@ -304,6 +304,27 @@ describe('registrations', () => {
   });
 });
 
+describe('behind a proxy that adds the client to X-Forwarded-For', () => {
+  let server: TestServer;
+  before(async () => {
+    // The test's connections come from 127.0.0.1: the proxy.
+    server = await TestServer.start({ trustProxy: ['127.0.0.1'] });
+  });
+  after(() => server.close());
+
+  it('counts the address the proxy saw, not one the client wrote in the header', async () => {
+    const register = (attempt: number) =>
+      server.call('POST', '/api/v1/user/register', {
+        json: { name: 'Nouveau', email: `spoof${attempt}@studio.example`, password: 'abcdef' },
+        headers: { 'X-Forwarded-For': `192.0.2.${attempt + 1}, 203.0.113.40` },
+      });
+    for (let attempt = 0; attempt < 20; attempt += 1) {
+      assert.equal((await register(attempt)).status, 200);
+    }
+    assert.equal((await register(20)).status, 429);
+  });
+});
+
 describe('sign-in with Google or Apple', () => {
   it('in development mode trusts the address, creating the member on first use', async () => {
     const server = await TestServer.start({ developmentMode: true });

@@ -289,6 +289,35 @@ describe('the console’s doors', () => {
     assert.equal(await status(demoted.browser), 303);
   });
 
+  it('ends the console sessions when the password is recovered in the app, kept at the staff length', async () => {
+    const staff = await server.staff();
+    assert.equal((await staff.browser.get('/studio/planning')).status, 200);
+    const forgot = await server.call('POST', '/api/v1/user/forgotPassword', {
+      json: { email: staff.email },
+    });
+    const { act } = forgot.json() as { act: number };
+    const { code } = server.mail.at(-1)!;
+    const check = await server.call('POST', `/api/v1/user/validateOtp/${act}`, {
+      json: { activationNumber: code },
+    });
+    assert.equal(check.status, 200);
+    const reset = (password: string) =>
+      server.call('PATCH', '/api/v1/user/resetPassword', {
+        json: { email: staff.email, password, act, code },
+      });
+
+    const short = await reset('six-ch');
+    assert.equal(short.status, 400);
+    assert.deepEqual(short.json(), {
+      error: 'Le mot de passe d’un compte du studio doit comporter au moins 10 caractères',
+    });
+    assert.equal((await staff.browser.get('/studio/planning')).status, 200, 'nothing changed');
+
+    assert.equal((await reset('a-new-staff-password')).status, 200);
+    assert.equal((await staff.browser.get('/studio/planning')).status, 303, 'signed out');
+    await new ConsoleBrowser(server.url).signIn(staff.email, 'a-new-staff-password');
+  });
+
   it('sets security headers on console pages and leaves the app’s answers as they were', async () => {
     const { browser } = await server.staff();
     const page = await browser.get('/studio/planning');

@@ -5,6 +5,22 @@ import { developmentSettings, settingsFromEnv, strongPasswordHashCost } from '..
 import { clockRunningFrom } from '../src/studio_clock.js';
 
 describe('settings', () => {
+  it('read TRUST_PROXY as nobody, anybody or a list of proxies', () => {
+    const cases: [string | undefined, boolean | string[]][] = [
+      [undefined, false],
+      ['false', false],
+      ['true', true],
+      ['127.0.0.1', ['127.0.0.1']],
+      [' 10.0.0.0/8, ::1 ,fd00::/8', ['10.0.0.0/8', '::1', 'fd00::/8']],
+    ];
+    for (const [value, trusted] of cases) {
+      assert.deepEqual(settingsFromEnv({ TRUST_PROXY: value }).trustProxy, trusted, value);
+    }
+    for (const value of ['yes', '1', '10.0.0.0/33', 'proxy.example', '127.0.0.1,', '::1/129']) {
+      assert.throws(() => settingsFromEnv({ TRUST_PROXY: value }), /^Error: TRUST_PROXY must be/);
+    }
+  });
+
   it('default to the development settings shared with the app, with strong password hashes', () => {
     const settings = settingsFromEnv({});
     assert.equal(settings.host, '127.0.0.1');

@@ -1,9 +1,10 @@
 // "Ajouter au calendrier": puts a booked lesson in the member's calendar and says how it went.
 import { useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { AppGlyph, appGlyphs } from './app_glyph';
 import { showResultDialog } from './result_dialog';
+import { minTouchTarget } from './touch_target';
 import type { Lesson } from '../models/lesson';
 import { brandColors, spacing, typography } from '../theme';
 import { addLessonToCalendar } from '../utils/lesson_calendar';
@@ -29,18 +30,18 @@ export function AddToCalendarButton({ lesson }: { lesson: Lesson }) {
   };
 
   return (
-    <Button
-      mode="outlined"
-      icon="calendar-plus"
-      compact
-      textColor={brandColors.text}
+    // Drawn by hand rather than as a toolkit button, whose label keeps to one line and is cut on a
+    // narrow window (a browser zoomed to 200 %): this one's label wraps.
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: busy }}
       disabled={busy}
       onPress={() => runUnawaited(onPress)}
-      style={styles.button}
-      labelStyle={styles.label}
+      style={({ pressed }) => [styles.button, (pressed || busy) && styles.dimmed]}
     >
-      Ajouter au calendrier
-    </Button>
+      <AppGlyph glyph={appGlyphs.calendarPlus} size={18} color={brandColors.text} />
+      <Text style={styles.label}>Ajouter au calendrier</Text>
+    </Pressable>
   );
 }
 
@@ -65,10 +66,19 @@ function outcomeMessage(outcome: CalendarOutcome): string | null {
 const styles = StyleSheet.create({
   // Never wider than the panel, on a narrow window (a browser zoomed to 200 %) too.
   button: {
+    flexDirection: 'row',
+    alignItems: 'center',
     alignSelf: 'flex-start',
     maxWidth: '100%',
+    minHeight: minTouchTarget,
+    gap: spacing.s,
     marginTop: spacing.s,
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.xs,
+    borderWidth: 1,
+    borderRadius: 20,
     borderColor: brandColors.beige,
   },
-  label: typography('medium', 'small'),
+  dimmed: { opacity: 0.5 },
+  label: { flexShrink: 1, ...typography('medium', 'small'), color: brandColors.text },
 });

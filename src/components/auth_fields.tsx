@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
   // A touch target of 44 × 44 around the 20-point eye.
   eye: {
     margin: 0,
-    marginRight: spacing.xxs,
+    marginRight: 3,
     width: 44,
     height: 44,
   },

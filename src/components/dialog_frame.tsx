@@ -1,7 +1,7 @@
 // The frame of the app's dialogs: the toolkit's modal dialog with a title, a content and its
 // buttons, exposed to assistive technology as a modal dialog named by its title.
 import type { ReactElement, ReactNode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
 import { useDialogFocus } from './dialog_focus';
@@ -22,10 +22,16 @@ export function DialogFrame({ title, onDismiss, onEscape, children, actions }: D
   return (
     <Dialog visible onDismiss={onDismiss}>
       <View ref={frame} role="dialog" aria-modal aria-label={title} tabIndex={-1}>
-        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Title style={styles.title}>{title}</Dialog.Title>
         <Dialog.Content>{children}</Dialog.Content>
         <Dialog.Actions>{actions}</Dialog.Actions>
       </View>
     </Dialog>
   );
 }
+
+const styles = StyleSheet.create({
+  // The toolkit sets its dialog's first child 24 below the top, which falls on the frame here: the
+  // title, which the toolkit would have set there itself, adds no margin of its own.
+  title: { marginTop: 0 },
+});

@@ -13,6 +13,7 @@ import type { User } from '../models/user';
 import type { RootScreenProps } from '../navigation/routes';
 import { BOOKING_CANCELLED, BOOKING_CONFIRMED, LessonApiService } from '../services/lesson_service';
 import { brandColors, spacing, typography } from '../theme';
+import { PreferenceStore } from '../utils/preference_store';
 import { runUnawaited } from '../utils/run_unawaited';
 import { padTwoDigits } from '../utils/two_digits';
 import { useStoredMember } from '../utils/use_stored_member';
@@ -43,9 +44,13 @@ export function LessonDetailScreen({ navigation, route }: RootScreenProps<'Lesso
 
   async function handleLessonAction(): Promise<void> {
     if (member === null) return;
+    const session = PreferenceStore.sessionGeneration;
     const answer = isBookedBy(member, lesson)
       ? await lessonService.cancelLesson(member.id, lesson.id)
       : await lessonService.confirmLesson(member.id, lesson.id);
+    // The backend refused the session: the sign-in page, saying why, has taken this page's place,
+    // and the call's failure would only cover it.
+    if (session !== PreferenceStore.sessionGeneration) return;
     if (answer === BOOKING_CONFIRMED || answer === BOOKING_CANCELLED) {
       navigation.replace('Tab', { initialIndex: 0 });
     }
@@ -144,8 +149,8 @@ const styles = StyleSheet.create({
   },
   kindBadge: {
     alignSelf: 'flex-start',
-    paddingHorizontal: spacing.s,
-    paddingVertical: spacing.xxs,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
     borderRadius: 8,
     backgroundColor: brandColors.beige,
   },

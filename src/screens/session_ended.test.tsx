@@ -2,7 +2,7 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { SESSION_ENDED_NOTICE } from './signin';
-import { aUser, courJson, lessonJson, userJson } from '../../test/fixtures';
+import { aLesson, aUser, courJson, lessonJson, userJson } from '../../test/fixtures';
 import { jsonAnswer, setUpTestServer } from '../../test/http_server';
 import { renderWithApp } from '../../test/render';
 import {
@@ -51,6 +51,26 @@ describe('a session that the backend has ended', () => {
     expect(await screen.findByText(SESSION_ENDED_NOTICE)).toBeOnTheScreen();
     expect(page.routeNames()).toEqual(['Tab', 'SignIn']);
   });
+
+  it.each([
+    ['booking', 'confirm', 'Rejoignez', aUser({ id: 'u1' })],
+    ['cancelling', 'cancel', 'Annulez', aUser({ id: 'u1', lessons: [aLesson({ id: 'l1' })] })],
+  ])(
+    'after a refused %s, shows the sign-in page with no result over it',
+    async (_, call, press, member) => {
+      await seedSession('session-token', member, credential);
+      backend().answer('POST', `/api/v1/user/lesson/${call}/u1/l1`, refused);
+      const page = renderWithApp({
+        initialRoute: 'LessonDetail',
+        params: { lesson: aLesson({ id: 'l1' }) },
+      });
+      await userEvent.press(await screen.findByRole('button', { name: press }));
+
+      expect(await screen.findByText(SESSION_ENDED_NOTICE)).toBeOnTheScreen();
+      expect(page.routeNames()).toEqual(['SignIn']);
+      expect(screen.queryByText('Résultat')).toBeNull();
+    },
+  );
 
   it('lands on the sign-in page once, even when several calls are refused together', async () => {
     let refuseLate = () => {};

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { Members } from '../members.js';
 import { hashPassword } from '../passwords.js';
 import { refuse, sendToken, texts } from './replies.js';
+import { staffPasswordMinLength } from '../staff_accounts.js';
 import type { Studio } from '../studio.js';
 import { maxImageBytes } from '../uploads.js';
 import type { MemberParams } from './guards.js';
@@ -110,6 +111,10 @@ export function accountRoutes(app: FastifyInstance, studio: Studio): void {
       const member = members.findByEmail(request.body.email);
       if (member === undefined) return refused(404, texts.unknownMember);
       if (request.body.password.length < 6) return refuse(reply, 400, texts.shortPassword);
+      // A staff account's password also opens the console: it keeps the staff length here too.
+      if (member.role === 'staff' && request.body.password.length < staffPasswordMinLength) {
+        return refuse(reply, 400, texts.shortStaffPassword);
+      }
       if (act === null || code === undefined || !recoveries.proveReset(member.id, act, code)) {
         return refused(403, texts.codeNotChecked);
       }

@@ -17,6 +17,7 @@ export const texts = {
   wrongCredentials: 'Email ou mot de passe incorrect',
   invalidEmail: 'Adresse e-mail invalide',
   shortPassword: 'Le mot de passe doit comporter au moins 6 caractères',
+  shortStaffPassword: 'Le mot de passe d’un compte du studio doit comporter au moins 10 caractères',
   emailTaken: 'Addresse email existe déjà ',
   thirdPartyUnavailable: 'Connexion externe non disponible',
   identityUnverified: 'Identité non vérifiée',
