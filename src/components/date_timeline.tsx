@@ -6,7 +6,7 @@ import { Button, Menu } from 'react-native-paper';
 import { selectedButtonState, textSeparator } from './control_state';
 import { DateTime } from '../models/date_time';
 import { brandColors, spacing, typography } from '../theme';
-import { formatFrenchDate } from '../utils/french_dates';
+import { frenchMonth, frenchWeekday } from '../utils/french_dates';
 
 type DateTimelineProps = {
   /** The highlighted day; its calendar fields are read as held. */
@@ -73,7 +73,7 @@ export function DateTimeline({ selectedDate, onDateChange }: DateTimelineProps) 
   return (
     <View style={styles.timeline}>
       <View style={styles.header}>
-        <Text style={styles.weekday}>{formatFrenchDate(selected, 'EEEE')}</Text>
+        <Text style={styles.weekday}>{frenchWeekday(selected)}</Text>
         {/* Mounted only while open: a closed menu leaves nothing behind, not even its fade. */}
         {menuOpen ? (
           <Menu
@@ -135,7 +135,7 @@ const MonthButton = memo(function MonthButton({
       textColor={brandColors.text}
       labelStyle={styles.monthLabel}
       // Begins with what the button shows, so that a member who says what they see finds it.
-      accessibilityLabel={`${name}, mois : ${formatFrenchDate(monthStart({ year, month }), 'MMMM yyyy')}`}
+      accessibilityLabel={`${name}, mois : ${frenchMonth(month)} ${year}`}
       onPress={onPress}
     >
       {name}
@@ -201,7 +201,8 @@ function menuMonths(currentYear: number): ShownMonth[] {
 
 /** "juin" for a month of the current year, "janv. 2027" for one of another year. */
 function monthName(month: ShownMonth, currentYear: number): string {
-  return formatFrenchDate(monthStart(month), month.year === currentYear ? 'MMM' : 'MMM yyyy');
+  const name = frenchMonth(month.month, 'abbreviated');
+  return month.year === currentYear ? name : `${name} ${month.year}`;
 }
 
 function monthStart({ year, month }: ShownMonth): DateTime {
@@ -217,10 +218,11 @@ function daysOfMonth(month: ShownMonth): StripDay[] {
   const count = getDaysInMonth(monthStart(month).toJsDate());
   return Array.from({ length: count }, (_, index) => {
     const date = DateTime.local(month.year, month.month, index + 1);
-    const monthText = formatFrenchDate(date, 'MMM').toUpperCase();
-    const weekdayText = formatFrenchDate(date, 'E').toUpperCase();
+    const monthText = frenchMonth(month.month, 'abbreviated').toUpperCase();
+    const weekdayText = frenchWeekday(date, 'abbreviated').toUpperCase();
     const dayOfMonth = index + 1;
-    const name = `${monthText} ${dayOfMonth} ${weekdayText}, ${formatFrenchDate(date, 'EEEE d MMMM yyyy')}`;
+    const fullDate = `${frenchWeekday(date)} ${dayOfMonth} ${frenchMonth(month.month)} ${month.year}`;
+    const name = `${monthText} ${dayOfMonth} ${weekdayText}, ${fullDate}`;
     return { date, dayOfMonth, monthText, weekdayText, name };
   });
 }
