@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import developmentSettings from '../dev-settings.json';
 import { startDevStack } from './dev_stack';
-import { webExportEnvironment } from './web_export';
+import { appWebExportEnvironment } from './web_export';
 import demoAccounts from '../server/src/demo_accounts.json';
 
 const root = join(__dirname, '..');
@@ -20,7 +20,7 @@ async function main(): Promise<void> {
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: root,
     stdio: 'inherit',
-    env: webExportEnvironment({ EXPO_PUBLIC_API_BASE_URL: `http://${host}:${backendPort}` }),
+    env: appWebExportEnvironment({ EXPO_PUBLIC_API_BASE_URL: `http://${host}:${backendPort}` }),
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
 

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { e2eSettings } from './settings';
 import type { StaticServer } from '../../scripts/static_server';
 import { startStaticServer } from '../../scripts/static_server';
-import { webExportEnvironment } from '../../scripts/web_export';
+import { appWebExportEnvironment } from '../../scripts/web_export';
 
 const root = join(__dirname, '..', '..');
 
@@ -52,7 +52,7 @@ export class Stack {
       const build = await run(
         'npx',
         ['expo', 'export', '--platform', 'web', '--output-dir', distDir],
-        webExportEnvironment({ EXPO_PUBLIC_API_BASE_URL: backendUrl }),
+        appWebExportEnvironment({ EXPO_PUBLIC_API_BASE_URL: backendUrl }),
       );
       if (build.code !== 0) throw new Error(`the web export failed:\n${build.output}`);
       const web = await startStaticServer(distDir, host, webPort).catch((error: unknown) => {

@@ -1,6 +1,7 @@
 // `npm run bench:web`: the app's web build in headless Chromium on a phone's viewport, against a
 // blank app with the same toolkit and navigation (scripts/bench/blank_app), both exported and
-// served as `npm start` does. It measures, in one run:
+// served as `npm start` does (the app with its own web build settings, the blank app with Expo's
+// defaults). It measures, in one run:
 // (a) the web bundles (JavaScript, raw and gzip), and what the page loads at once;
 // (b) the first screen: its first text beyond the app's two-second wait, against the blank app's
 //     first text, and the bytes requested before it, at CPU 1× and 4× (CDP throttling);
@@ -30,7 +31,7 @@ import type { Fetched } from './web_probe';
 import demoAccounts from '../../server/src/demo_accounts.json';
 import { launchChromium } from '../headless_chromium';
 import { startStaticServer } from '../static_server';
-import { webExportEnvironment } from '../web_export';
+import { appWebExportEnvironment, webExportEnvironment } from '../web_export';
 
 const root = join(__dirname, '..', '..');
 const host = '127.0.0.1';
@@ -73,13 +74,13 @@ function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEn
   });
 }
 
-/** `expo export --platform web` of the project in `projectDir`, as `npm start` builds the app. */
-function exportWeb(projectDir: string, outputDir: string, publicValues: Record<string, string>) {
+/** `expo export --platform web` of the project in `projectDir` in the environment `env`. */
+function exportWeb(projectDir: string, outputDir: string, env: NodeJS.ProcessEnv) {
   return run(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
     projectDir,
-    webExportEnvironment(publicValues),
+    env,
   );
 }
 
@@ -327,8 +328,13 @@ async function main(): Promise<void> {
     print('Building the app and the blank app for the web (expo export)…');
     const appDir = join(workDir, 'app');
     const blankDir = join(workDir, 'blank');
-    await exportWeb(root, appDir, { EXPO_PUBLIC_API_BASE_URL: backendUrl });
-    await exportWeb(join(__dirname, 'blank_app'), blankDir, {});
+    // The app as `npm start` builds it, with its web build settings; the blank app as Expo does.
+    await exportWeb(
+      root,
+      appDir,
+      appWebExportEnvironment({ EXPO_PUBLIC_API_BASE_URL: backendUrl }),
+    );
+    await exportWeb(join(__dirname, 'blank_app'), blankDir, webExportEnvironment({}));
 
     const app = await bundles(appDir);
     const blank = await bundles(blankDir);
