@@ -335,12 +335,21 @@ async function main(): Promise<void> {
       appWebExportEnvironment({ EXPO_PUBLIC_API_BASE_URL: backendUrl }),
     );
     await exportWeb(join(__dirname, 'blank_app'), blankDir, webExportEnvironment({}));
+    // The blank app once more with the app's web build settings, so that the bundles also compare
+    // as built the same way: the tree shaking takes more from the blank app than from the app.
+    const blankAsAppDir = join(workDir, 'blank-as-app');
+    await exportWeb(join(__dirname, 'blank_app'), blankAsAppDir, appWebExportEnvironment({}));
 
     const app = await bundles(appDir);
     const blank = await bundles(blankDir);
+    const blankAsApp = await bundles(blankAsAppDir);
     print(
       `web bundle (JavaScript, gzip -9): app ${kb(app.all.raw)} / ${kb(app.all.gzip)} in ${app.chunks} files, ` +
         `blank ${kb(blank.all.raw)} / ${kb(blank.all.gzip)}: ${ratio(app.all.gzip / blank.all.gzip)} (goal ≤ 1.1×)`,
+    );
+    print(
+      `  against the blank app built with the app's web build settings: ` +
+        `${kb(blankAsApp.all.raw)} / ${kb(blankAsApp.all.gzip)}: ${ratio(app.all.gzip / blankAsApp.all.gzip)}`,
     );
     print(
       `  loaded with the page: app ${kb(app.atOnce.raw)} / ${kb(app.atOnce.gzip)}: ` +
