@@ -1,58 +1,31 @@
-import { useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  StyleSheet,
-  View,
-  type ImageProgressEventIOS,
-  type ImageResizeMode,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { useState } from 'react';
+import { Image, StyleSheet, type ImageProgressEventIOS } from 'react-native';
 
+import { LoadingLayer, LoadingSpinner, PictureBox } from './network_image_parts';
+import type { LoadingPictureProps, NetworkImageProps } from './network_image_parts';
 import { ProgressRing } from './progress_ring';
-import { brandColors } from '../theme';
-
-type NetworkImageProps = {
-  /** The picture's address; null or empty shows the fallback at once. */
-  uri: string | null | undefined;
-  /** The box the picture fills (size, corners, background). */
-  style?: StyleProp<ViewStyle>;
-  /** Shown in the box when there is no address or the picture cannot be loaded. */
-  fallback: ReactNode;
-  resizeMode?: ImageResizeMode;
-};
 
 /**
  * A picture fetched from the network: a centred progress ring while it loads (showing the loaded
- * fraction when the size is announced, spinning otherwise), the fallback when it cannot be shown.
- * The spinner is the platform's own (a native view on phones, a CSS animation in the browser), so
- * a list of pictures loading at once costs no JavaScript animation per picture.
+ * fraction when the size is announced, the platform's spinner otherwise), the fallback when it
+ * cannot be shown.
  */
 export function NetworkImage({ uri, style, fallback, resizeMode = 'cover' }: NetworkImageProps) {
   return (
-    <View style={[styles.box, style]}>
+    <PictureBox style={style}>
       {uri ? (
         // A new address starts a new load, with its own progress and failure.
         <LoadingPicture key={uri} uri={uri} fallback={fallback} resizeMode={resizeMode} />
       ) : (
         fallback
       )}
-    </View>
+    </PictureBox>
   );
 }
 
 type LoadState = { phase: 'loading'; fraction: number | null } | { phase: 'shown' | 'failed' };
 
-function LoadingPicture({
-  uri,
-  fallback,
-  resizeMode,
-}: {
-  uri: string;
-  fallback: ReactNode;
-  resizeMode: ImageResizeMode;
-}) {
+function LoadingPicture({ uri, fallback, resizeMode }: LoadingPictureProps) {
   const [state, setState] = useState<LoadState>({ phase: 'loading', fraction: null });
 
   if (state.phase === 'failed') return fallback;
@@ -80,21 +53,14 @@ function LoadingPicture({
         onError={() => setState({ phase: 'failed' })}
       />
       {state.phase === 'loading' && (
-        <View style={styles.centre} pointerEvents="none">
+        <LoadingLayer>
           {state.fraction === null ? (
-            <View accessible accessibilityRole="progressbar" accessibilityLabel="Chargement">
-              <ActivityIndicator color={brandColors.beige} aria-hidden />
-            </View>
+            <LoadingSpinner />
           ) : (
             <ProgressRing fraction={state.fraction} />
           )}
-        </View>
+        </LoadingLayer>
       )}
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  box: { overflow: 'hidden' },
-  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-});

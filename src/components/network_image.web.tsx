@@ -1,24 +1,8 @@
-import { useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  StyleSheet,
-  View,
-  type ImageResizeMode,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { useState } from 'react';
+import type { ImageResizeMode } from 'react-native';
 
-import { brandColors } from '../theme';
-
-type NetworkImageProps = {
-  /** The picture's address; null or empty shows the fallback at once. */
-  uri: string | null | undefined;
-  /** The box the picture fills (size, corners, background). */
-  style?: StyleProp<ViewStyle>;
-  /** Shown in the box when there is no address or the picture cannot be loaded. */
-  fallback: ReactNode;
-  resizeMode?: ImageResizeMode;
-};
+import { LoadingLayer, LoadingSpinner, PictureBox } from './network_image_parts';
+import type { LoadingPictureProps, NetworkImageProps } from './network_image_parts';
 
 /**
  * A picture fetched from the network, in the browser: a spinner while it loads (browsers announce
@@ -29,9 +13,9 @@ type NetworkImageProps = {
  */
 export function NetworkImage({ uri, style, fallback, resizeMode = 'cover' }: NetworkImageProps) {
   return (
-    <View style={[styles.box, style]}>
+    <PictureBox style={style}>
       {uri ? <LoadingPicture uri={uri} fallback={fallback} resizeMode={resizeMode} /> : fallback}
-    </View>
+    </PictureBox>
   );
 }
 
@@ -53,15 +37,7 @@ function _startLoad(uri: string): PictureLoad {
   return { uri, phase: _shownPictures.has(uri) ? 'shown' : 'loading' };
 }
 
-function LoadingPicture({
-  uri,
-  fallback,
-  resizeMode,
-}: {
-  uri: string;
-  fallback: ReactNode;
-  resizeMode: ImageResizeMode;
-}) {
+function LoadingPicture({ uri, fallback, resizeMode }: LoadingPictureProps) {
   // The load's state belongs to its address: another address starts anew, in the same <img> (a
   // card taking another day's lesson changes only its picture's source).
   const [load, setLoad] = useState<PictureLoad>(() => _startLoad(uri));
@@ -82,11 +58,9 @@ function LoadingPicture({
         onError={() => setLoad({ uri, phase: 'failed' })}
       />
       {phase === 'loading' && (
-        <View style={styles.centre} pointerEvents="none">
-          <View accessible accessibilityRole="progressbar" accessibilityLabel="Chargement">
-            <ActivityIndicator color={brandColors.beige} aria-hidden />
-          </View>
-        </View>
+        <LoadingLayer>
+          <LoadingSpinner />
+        </LoadingLayer>
       )}
     </>
   );
@@ -99,8 +73,3 @@ const pictureStyle = {
   width: '100%',
   height: '100%',
 } as const;
-
-const styles = StyleSheet.create({
-  box: { overflow: 'hidden' },
-  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-});
