@@ -1,6 +1,6 @@
 import { demoAccounts } from '../support/demo';
 import type { Journey } from '../support/journey';
-import { firstLesson, lessonCard, pickLessonDay } from '../support/planning';
+import { groupLessonToBook, lessonCard, pickLessonDay } from '../support/planning';
 import {
   closeResultDialog,
   expectHomePage,
@@ -23,15 +23,7 @@ export const bookingJourney: Journey = {
     const record = await api.member(member);
     // A group lesson with places left that the member has not booked, 12 hours ahead at least,
     // so that the cancellation comes well before the 10-hour limit.
-    const lesson = firstLesson(
-      await api.planning(),
-      12,
-      (candidate) =>
-        !candidate.isPrivate &&
-        !candidate.canceled &&
-        !candidate.isCompleted &&
-        !candidate.attendants.includes(record._id),
-    );
+    const lesson = groupLessonToBook(await api.planning(), record, 12);
     const groupCount = sessionsLeft(record, false);
     const oneFewer = String(Number(groupCount) - 1).padStart(2, '0');
     await signIn(phone, member);

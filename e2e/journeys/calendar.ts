@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { demoAccounts } from '../support/demo';
 import type { Journey } from '../support/journey';
-import { firstLesson, lessonCard, pickLessonDay, wallClockNow } from '../support/planning';
+import { groupLessonToBook, lessonCard, pickLessonDay, wallClockNow } from '../support/planning';
 import {
   closeResultDialog,
   expectHomePage,
@@ -62,15 +62,7 @@ export const calendarJourney: Journey = {
     const { page } = phone;
     const { member } = demoAccounts;
     const record = await api.member(member);
-    const lesson = firstLesson(
-      await api.planning(),
-      12,
-      (candidate) =>
-        !candidate.isPrivate &&
-        !candidate.canceled &&
-        !candidate.isCompleted &&
-        !candidate.attendants.includes(record._id),
-    );
+    const lesson = groupLessonToBook(await api.planning(), record, 12);
     // A lesson the demo member holds that starts in less than 10 hours (one is booked at 12:30).
     const now = wallClockNow();
     const lateOne = record.lessons.find((booked) => {

@@ -1,6 +1,6 @@
 import { demoAccounts } from '../support/demo';
 import type { Journey } from '../support/journey';
-import { firstLesson } from '../support/planning';
+import { groupLessonToBook } from '../support/planning';
 import {
   closeResultDialog,
   expectHomePage,
@@ -24,15 +24,7 @@ export const sessionEndedJourney: Journey = {
     const { member } = demoAccounts;
     const newPassword = 'Autre-Telephone-2026';
     const record = await api.member(member);
-    const lesson = firstLesson(
-      await api.planning(),
-      12,
-      (candidate) =>
-        !candidate.isPrivate &&
-        !candidate.canceled &&
-        !candidate.isCompleted &&
-        !candidate.attendants.includes(record._id),
-    );
+    const lesson = groupLessonToBook(await api.planning(), record, 12);
     // The member's next calls on this phone are refused once the session has ended elsewhere.
     phone.expectRefusals(401);
 

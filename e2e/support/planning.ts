@@ -54,6 +54,26 @@ export function firstLesson(
   return found;
 }
 
+/**
+ * The first group lesson, neither cancelled nor over, that `member` has not booked and that starts
+ * `hoursAhead` hours from now or later.
+ */
+export function groupLessonToBook(
+  planning: readonly PlannedLesson[],
+  member: MemberRecord,
+  hoursAhead: number,
+): PlannedLesson {
+  return firstLesson(
+    planning,
+    hoursAhead,
+    (candidate) =>
+      !candidate.isPrivate &&
+      !candidate.canceled &&
+      !candidate.isCompleted &&
+      !candidate.attendants.includes(member._id),
+  );
+}
+
 /** The member's lessons of today (the studio's calendar), in the record's order. */
 export function bookedToday(member: MemberRecord): PlannedLesson[] {
   const today = new Date(wallClockNow()).toISOString().slice(0, 10);
